@@ -1,0 +1,39 @@
+// Starts the backend double and the app's dev server side by side on 127.0.0.1.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createServer } from 'vite';
+import { startBackend } from './backend/server.ts';
+
+const appPort = Number(process.env.PORT ?? 5173);
+const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+
+const backend = await startBackend({ port: backendPort });
+
+// Point the served app.env at the double actually started.
+mkdirSync('.tmp', { recursive: true });
+const envFile = resolve('.tmp/app.env');
+writeFileSync(
+  envFile,
+  [
+    `BASE_URL=${backend.url}`,
+    `WS_BASE_URL=${backend.wsUrl}`,
+    `WS_SERVER_BASE_URL=${backend.url}/ws-server`,
+    '',
+  ].join('\n'),
+);
+process.env.APP_ENV_FILE = envFile;
+
+const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } });
+await vite.listen();
+console.log(`Backend double: ${backend.url}`);
+console.log(`App: http://127.0.0.1:${appPort}/`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([vite.close(), backend.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,94 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Cubit } from './bloc';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type BlocClass<T extends Cubit<any>> = new () => T;
+
+/** Application-wide holders, each created on its first read and kept for the registry's life. */
+export class BlocRegistry {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private readonly instances = new Map<BlocClass<any>, Cubit<any>>();
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  constructor(private readonly allowed?: readonly BlocClass<any>[]) {}
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  get<T extends Cubit<any>>(type: BlocClass<T>): T {
+    let bloc = this.instances.get(type) as T | undefined;
+    if (!bloc) {
+      if (this.allowed && !this.allowed.includes(type)) {
+        throw new Error(`${type.name} is not provided here`);
+      }
+      bloc = new type();
+      this.instances.set(type, bloc);
+    }
+    return bloc;
+  }
+
+  /** Tests place a prepared holder before the tree reads it. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  set<T extends Cubit<any>>(type: BlocClass<T>, bloc: T): this {
+    this.instances.set(type, bloc);
+    return this;
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  has(type: BlocClass<any>): boolean {
+    return this.instances.has(type);
+  }
+}
+
+const RegistryContext = createContext<BlocRegistry | null>(null);
+
+export function BlocsProvider({ registry, children }: { registry: BlocRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useBloc<T extends Cubit<any>>(type: BlocClass<T>): T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useBloc outside BlocsProvider');
+  return registry.get(type);
+}
+
+export function useBlocState<S>(bloc: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = bloc.stream.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    () => bloc.state,
+  );
+}
+
+export function useBlocSelector<S, R>(bloc: Cubit<S>, selector: (state: S) => R): R {
+  return selector(useBlocState(bloc));
+}
+
+/** Calls `listener` for each new state (not the current one), as a one-shot side effect. */
+export function useBlocListener<S>(bloc: Cubit<S>, listener: (state: S) => void, listenWhen?: (previous: S, next: S) => boolean): void {
+  const latest = useRef({ listener, listenWhen });
+  useEffect(() => {
+    latest.current = { listener, listenWhen };
+  });
+  useEffect(() => {
+    let previous = bloc.state;
+    const sub = bloc.stream.subscribe((next) => {
+      const { listener: l, listenWhen: when } = latest.current;
+      const fire = !when || when(previous, next);
+      previous = next;
+      if (fire) l(next);
+    });
+    return () => sub.unsubscribe();
+  }, [bloc]);
+}
+
+export function BlocListener<S>(props: {
+  bloc: Cubit<S>;
+  listener: (state: S) => void;
+  listenWhen?: (previous: S, next: S) => boolean;
+  children?: ReactNode;
+}) {
+  useBlocListener(props.bloc, props.listener, props.listenWhen);
+  return <>{props.children}</>;
+}

@@ -1,0 +1,22 @@
+import { setBlocObserver } from './blocs/bloc';
+import { MovriBlocObserver } from './blocs/observer/movri_bloc_observer';
+import { MovriApp } from './movri_app';
+import { FCMService } from './services/fcm_service';
+import { runStartup } from './startup';
+import './themes/fonts';
+import './themes/theme.css';
+
+/** Entry point of the app. */
+export async function main(): Promise<void> {
+  await runStartup({
+    tracesSampleRate: 1.0,
+    beforeCrashReporting: () => {
+      void FCMService.instance;
+      // Typefaces come bundled from the app's own files; nothing is fetched at run time.
+      setBlocObserver(new MovriBlocObserver());
+    },
+    app: () => <MovriApp />,
+  });
+}
+
+void main();

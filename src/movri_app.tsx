@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { AppVersionBloc } from './blocs/app_version/app_version_bloc';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { BlocRegistry, BlocsProvider, useBloc } from './blocs/bloc_react';
+import { ChatBloc } from './blocs/chat/chat_bloc';
+import { MovriProfileBloc } from './blocs/movri_profile/movri_profile_bloc';
+import { ProfileBloc } from './blocs/profile/profile_bloc';
+import type { IncomingCallActionEvent } from './models/calls/incoming_call_action_event';
+import { AppRouter } from './router/app_router';
+import { NativeCallManager } from './services/native_call_manager';
+import { MovriThemeProvider } from './themes/theme_extensions';
+
+// The application-wide holders, in the order the root provides them; each created on first read.
+const APP_BLOCS = [AuthBloc, AppVersionBloc, ProfileBloc, ChatBloc, MovriProfileBloc];
+
+// The host's incoming-call actions are received from the first frame; the root takes no action on them.
+function onIncomingCallAction(_event: IncomingCallActionEvent): void {}
+
+function RoutedApp() {
+  // Reading the three holders here creates them at the first frame.
+  const authBloc = useBloc(AuthBloc);
+  const appVersionBloc = useBloc(AppVersionBloc);
+  useBloc(ProfileBloc);
+  const [router] = useState(() => AppRouter.createRouter(authBloc, appVersionBloc));
+  return <RouterProvider router={router} />;
+}
+
+/** Root of the app. */
+export function MovriApp({ registry }: { registry?: BlocRegistry } = {}) {
+  const [blocs] = useState(() => registry ?? new BlocRegistry(APP_BLOCS));
+  useEffect(() => {
+    const calls = NativeCallManager.instance;
+    calls.registerIncomingCallActionListener(onIncomingCallAction);
+    return () => calls.unregisterIncomingCallActionListener(onIncomingCallAction);
+  }, []);
+  useEffect(() => {
+    document.title = 'Movri';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <BlocsProvider registry={blocs}>
+      <MovriThemeProvider>
+        <RoutedApp />
+      </MovriThemeProvider>
+    </BlocsProvider>
+  );
+}

@@ -1,0 +1,22 @@
+import { installHostTransport } from './host_channel';
+import { simulatedHost, type SimulatedHost } from './simulated_host';
+import { installSimulatedHostDefaults } from './simulated_host_defaults';
+
+declare global {
+  interface Window {
+    /** Present in development and test builds only: lets end-to-end tests play the host. */
+    movriHost?: SimulatedHost;
+  }
+}
+
+/**
+ * Binds the app to its host. No native bridge exists in a browser tab, so the simulated
+ * host answers every channel there.
+ */
+export function connectHost(options: { exposeControl: boolean }): SimulatedHost {
+  const host = simulatedHost();
+  installSimulatedHostDefaults(host);
+  installHostTransport(host);
+  if (options.exposeControl) window.movriHost = host;
+  return host;
+}

@@ -1,0 +1,361 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { RouterProvider } from 'react-router';
+import type { Subscription } from 'rxjs';
+import { AppVersionBloc } from '../blocs/app_version/app_version_bloc';
+import type { AppVersionState } from '../blocs/app_version/app_version_state';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import type { AuthState } from '../blocs/auth/auth_state';
+import type { MediaFileJson } from '../models/common/media_file';
+import { Logger, type LogRecord } from '../utils/logger';
+import { AppRouter, ROUTE_TABLE, navigateWithExtra, type AppRouterInstance, type AppRouterOptions } from './app_router';
+
+class TestAuthBloc extends AuthBloc {
+  put(state: AuthState): void {
+    this.emit(state);
+  }
+}
+
+class TestVersionBloc extends AppVersionBloc {
+  put(state: AppVersionState): void {
+    this.emit(state);
+  }
+}
+
+const signedIn: AuthState = { type: 'AuthSuccess', token: 't', userId: 'u1', phoneNumber: '+919876543210' };
+const signedOut: AuthState = { type: 'AuthUnauthenticated' };
+const upToDate: AppVersionState = { type: 'VersionUpToDate', message: '', currentVersion: 12, isSkipped: false };
+const forcedUpdate: AppVersionState = {
+  type: 'VersionUpdateRequired',
+  isForced: true,
+  currentVersion: 10,
+  minForcedVersion: '12',
+  recommendedVersion: '12',
+  changes: '',
+  message: '',
+  playStoreLink: '',
+  appStoreLink: '',
+};
+
+const mediaJson: MediaFileJson = {
+  id: 'm1',
+  updated: '2026-01-02T03:04:05Z',
+  file_url: 'https://files.example/plan.pdf',
+  file_name: 'plan.pdf',
+  created: '2026-01-01T00:00:00Z',
+  content_type: 'application/pdf',
+  object_key: null,
+  preview_url: null,
+  gcs_uri: null,
+  azure_url: null,
+  alt_text: null,
+  content_label: null,
+};
+
+let logs: LogRecord[];
+let logSub: Subscription;
+let auth: TestAuthBloc;
+let version: TestVersionBloc;
+
+beforeEach(() => {
+  AppRouter.reset();
+  logs = [];
+  logSub = Logger.onRecord((r) => {
+    if (r.loggerName === 'AppRouter') logs.push(r);
+  });
+  auth = new TestAuthBloc();
+  version = new TestVersionBloc();
+});
+
+afterEach(() => {
+  logSub.unsubscribe();
+  AppRouter.reset();
+});
+
+const lines = (level?: string) => logs.filter((r) => !level || r.level.name === level).map((r) => r.message);
+
+async function start(
+  entry: string | { pathname: string; search?: string; state?: unknown },
+  authState: AuthState = signedIn,
+  versionState: AppVersionState = upToDate,
+  options: Omit<AppRouterOptions, 'memory'> = {},
+): Promise<AppRouterInstance> {
+  auth.put(authState);
+  version.put(versionState);
+  const router = AppRouter.createRouter(auth, version, { ...options, memory: { initialEntries: [entry] } });
+  // The launch loads (and any redirect) finish first, so that the render and its effects happen in one act.
+  await new Promise<void>((resolve) => {
+    const done = () => router.state.initialized && router.state.navigation.state === 'idle';
+    if (done()) return resolve();
+    const unsubscribe = router.subscribe(() => {
+      if (!done()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+  render(<RouterProvider router={router} />);
+  expect(screen.getByRole('main')).toBeInTheDocument();
+  return router;
+}
+
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+const at = (router: AppRouterInstance) => router.state.location.pathname + router.state.location.search;
+
+describe('AppRouter.createRouter', () => {
+  it('builds one router and hands it out again, ignoring later arguments', () => {
+    const first = AppRouter.createRouter(auth, version, { memory: {} });
+    const second = AppRouter.createRouter(new AuthBloc(), new AppVersionBloc());
+    expect(second).toBe(first);
+    expect(lines().filter((l) => l.startsWith('AppRouter createRouter'))).toEqual([
+      'AppRouter createRouter: initializing singleton instance',
+      'AppRouter createRouter: returning existing singleton instance',
+    ]);
+    expect(first.routes[0].children?.map((r) => r.id)).toEqual([...ROUTE_TABLE.map((r) => r.name), 'not-found']);
+    expect(first.routes[0].children?.find((r) => r.id === 'splash')?.path).toBe('/');
+  });
+});
+
+describe('route table', () => {
+  // "/auth" is not reachable signed in; the redirect tests land on it signed out.
+  const plain = ROUTE_TABLE.filter((r) => r.Component.name.endsWith('Screen') && r.path !== '/auth');
+  it.each(plain.map((r) => [r.path, r.Component.name]))('%s shows %s to a signed-in user', async (path, name) => {
+    await start(path);
+    expect(heading()).toBe(name);
+  });
+});
+
+describe('redirect on navigation', () => {
+  it('sends a signed-out user from a protected path to the sign-in screen', async () => {
+    const router = await start('/update-profile', signedOut);
+    expect(heading()).toBe('AuthenticationScreen');
+    expect(at(router)).toBe('/auth');
+  });
+
+  it('holds a deep link against the sign-in rule after dropping its prefix', async () => {
+    const router = await start('/app/update-profile', signedOut);
+    expect(heading()).toBe('AuthenticationScreen');
+    expect(at(router)).toBe('/auth');
+    // Each location of the chain is looked at once, also by the redirected navigation.
+    expect(lines()).toEqual([
+      'AppRouter createRouter: initializing singleton instance',
+      'Handling redirect for location: /app/update-profile',
+      "Normalizing deep link '/app/update-profile' to '/update-profile'",
+      'Handling redirect for location: /update-profile',
+      'Handling redirect for location: /auth',
+    ]);
+  });
+
+  it('keeps the query of a deep link', async () => {
+    const router = await start('/app/faq?src=push', signedOut);
+    expect(heading()).toBe('FaqScreen');
+    expect(at(router)).toBe('/faq?src=push');
+  });
+
+  it('applies the rules to later navigations, putting the new location in place of the refused one', async () => {
+    const router = await start('/faq', signedOut);
+    await act(() => router.navigate('/chat'));
+    expect(heading()).toBe('AuthenticationScreen');
+    await act(() => router.navigate(-1));
+    expect(at(router)).toBe('/faq');
+
+    await act(() => router.navigate('/movri-profile'));
+    await act(() => router.navigate('/chat', { replace: true }));
+    expect(at(router)).toBe('/auth');
+    await act(() => router.navigate(-1));
+    expect(at(router)).toBe('/faq');
+  });
+
+  it('adds no second entry when the redirect leads where the user already is', async () => {
+    const router = await start('/faq', signedOut);
+    await act(() => router.navigate('/chat'));
+    await act(() => router.navigate('/chat'));
+    expect(at(router)).toBe('/auth');
+    await act(() => router.navigate(-1));
+    expect(at(router)).toBe('/faq');
+  });
+
+  it('replaces the launch location when it is refused', async () => {
+    const router = await start('/chat', signedOut);
+    expect(at(router)).toBe('/auth');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('applies the rules to back navigation', async () => {
+    const router = await start('/chat', signedIn);
+    await act(() => router.navigate('/faq'));
+    act(() => auth.put(signedOut));
+    await act(() => router.navigate(-1));
+    expect(heading()).toBe('AuthenticationScreen');
+  });
+
+  it('sends every path to the update screen while a forced update is pending', async () => {
+    const router = await start('/', signedIn, forcedUpdate);
+    expect(heading()).toBe('UpdateScreen');
+    await act(() => router.navigate('/auth'));
+    expect(at(router)).toBe('/update');
+    await act(() => router.navigate('/update'));
+    expect(heading()).toBe('UpdateScreen');
+  });
+
+  it('does not move the user when a holder changes state', async () => {
+    const router = await start('/chat', signedIn);
+    act(() => {
+      auth.put(signedOut);
+      version.put(forcedUpdate);
+    });
+    await act(async () => {});
+    expect(heading()).toBe('NewChatScreen');
+    expect(at(router)).toBe('/chat');
+    // The next navigation reads the new states, even one to the same location.
+    await act(() => router.navigate('/chat'));
+    expect(at(router)).toBe('/update');
+  });
+
+  it('shows an error page instead of following a redirect loop', async () => {
+    let calls = 0;
+    const loop = (location: string) => {
+      calls++;
+      return location === '/a' ? '/b' : '/a';
+    };
+    await start('/a', signedIn, upToDate, { redirect: loop });
+    expect(heading()).toBe('Something went wrong');
+    expect(calls).toBe(6);
+    expect(lines('WARNING')).toContainEqual(expect.stringContaining('Too many redirects for location: /a'));
+    expect(screen.getByRole('link', { name: 'Back to start' })).toHaveAttribute('href', '/');
+  });
+});
+
+describe('unknown paths', () => {
+  it('shows the not-found page with a way home, and logs it', async () => {
+    const router = await start('/no-such-page?x=1', signedIn);
+    expect(heading()).toBe('Page not found');
+    expect(lines('WARNING')).toContain('No route for location: /no-such-page');
+    await userEvent.click(screen.getByRole('link', { name: 'Back to start' }));
+    expect(await screen.findByRole('heading', { name: 'SplashScreen' })).toBeInTheDocument();
+    expect(at(router)).toBe('/');
+  });
+
+  it('matches paths case-sensitively, so another spelling of a protected path shows nothing protected', async () => {
+    await start('/CHAT', signedOut);
+    expect(heading()).toBe('Page not found');
+  });
+});
+
+describe('route extras', () => {
+  it('hands each screen its extras', async () => {
+    const router = await start('/faq');
+    const nav = router.navigate.bind(router);
+
+    await act(async () => navigateWithExtra(nav, '/image-preview', { mediaFile: mediaJson }));
+    expect(heading()).toBe('ImagePreviewScreen');
+    expect(screen.getByText('plan.pdf')).toBeInTheDocument();
+
+    await act(async () => navigateWithExtra(nav, '/document-preview', { mediaFile: mediaJson }));
+    expect(heading()).toBe('DocumentPreviewScreen');
+
+    const photo = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
+    await act(async () => navigateWithExtra(nav, '/send-image-attachment', { imageFile: photo }));
+    expect(heading()).toBe('SendImageAttachmentScreen');
+    expect(screen.getByText(/photo\.jpg/)).toBeInTheDocument();
+
+    const doc = new File(['%PDF'], 'report.pdf', { type: 'application/pdf' });
+    await act(async () => navigateWithExtra(nav, '/send-document-attachment', { documentFile: doc }));
+    expect(heading()).toBe('SendDocumentAttachmentScreen');
+    expect(screen.getByText(/report\.pdf/)).toBeInTheDocument();
+
+    await act(async () => navigateWithExtra(nav, '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
+    expect(heading()).toBe('WorkoutPlayerPage');
+    expect(screen.getByText('Workout w1, message msg1')).toBeInTheDocument();
+
+    await act(async () => navigateWithExtra(nav, '/caretip-video-viewer', { caretipVideoContentIDs: ['c1', 'c2'], messageId: 'msg2' }));
+    expect(heading()).toBe('CaretipVideoViewerPage');
+    expect(screen.getByText('Videos c1, c2')).toBeInTheDocument();
+    expect(screen.getByText('Scrolling off')).toBeInTheDocument();
+    expect(screen.getByText('Message msg2')).toBeInTheDocument();
+    expect(lines('INFO')).toContain('caretip-video-viewer: {caretipVideoContentIDs: [c1, c2], messageId: msg2}');
+    expect(lines('WARNING')).toEqual([]);
+  });
+
+  it('takes the text form of each id of the list', async () => {
+    await start({ pathname: '/caretip-video-viewer', state: { caretipVideoContentIDs: ['c1', 7], scrollingEnabled: true } });
+    expect(screen.getByText('Videos c1, 7')).toBeInTheDocument();
+    expect(screen.getByText('Scrolling on')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/image-preview', undefined, 'NewChatScreen'],
+    ['/image-preview', {}, 'NewChatScreen'],
+    ['/document-preview', { mediaFile: null }, 'NewChatScreen'],
+    ['/send-image-attachment', undefined, 'NewChatScreen'],
+    ['/send-document-attachment', { other: 1 }, 'NewChatScreen'],
+    ['/workout-player', { workoutId: 'w1' }, 'Missing workout ID'],
+    ['/workout-player', { messageId: 'm1' }, 'Missing workout ID'],
+    ['/workout-player', undefined, 'Missing workout ID'],
+    ['/caretip-video-viewer', { caretipVideoContentIDs: [] }, 'Missing caretip video data'],
+    ['/caretip-video-viewer', undefined, 'Missing caretip video data'],
+  ])('%s with extras %o falls back to %s', async (pathname, state, fallback) => {
+    await start({ pathname, state });
+    expect(screen.getByRole('main')).toHaveTextContent(fallback);
+    expect(lines('WARNING')).toEqual([]);
+  });
+
+  it('logs the extras of the care-tip route before reading them', async () => {
+    await start({ pathname: '/caretip-video-viewer', state: { caretipVideoContentIDs: [] } });
+    expect(lines('INFO')).toContain('caretip-video-viewer: {caretipVideoContentIDs: []}');
+    AppRouter.reset();
+    document.body.innerHTML = '';
+    logs = [];
+    await start('/caretip-video-viewer');
+    expect(lines('INFO')).toContain('caretip-video-viewer: null');
+  });
+
+  it.each([
+    ['/document-preview', { mediaFile: 'plan.pdf' }, 'NewChatScreen', '"mediaFile" is a string'],
+    ['/image-preview', { mediaFile: [mediaJson] }, 'NewChatScreen', '"mediaFile" is a list'],
+    ['/image-preview', { mediaFile: { id: 'm1' } }, 'NewChatScreen', '"updated" is missing'],
+    ['/image-preview', { mediaFile: { ...mediaJson, alt_text: 5 } }, 'NewChatScreen', '"alt_text" is a number'],
+    ['/image-preview', 'not a map', 'NewChatScreen', 'extras are a string'],
+    ['/send-image-attachment', { imageFile: '/sdcard/photo.jpg' }, 'NewChatScreen', '"imageFile" is a string'],
+    ['/send-document-attachment', { documentFile: { name: 'a.pdf' } }, 'NewChatScreen', '"documentFile" is a map'],
+    ['/workout-player', { workoutId: 42, messageId: 'm1' }, 'Missing workout ID', '"workoutId" is a number'],
+    ['/workout-player', { workoutId: 'w1', messageId: { id: 'm1' } }, 'Missing workout ID', '"messageId" is a map'],
+    ['/caretip-video-viewer', { caretipVideoContentIDs: 'c1,c2' }, 'Missing caretip video data', '"caretipVideoContentIDs" is a string'],
+    ['/caretip-video-viewer', ['c1'], 'Missing caretip video data', 'extras are a list'],
+  ])('%s with a wrong-kind extra %o falls back to %s and warns', async (pathname, state, fallback, warning) => {
+    await start({ pathname, state });
+    expect(screen.getByRole('main')).toHaveTextContent(fallback);
+    expect(lines('WARNING')).toEqual([expect.stringContaining(warning)]);
+  });
+
+  it('shows the care-tip page with defaults for wrong-kind optional extras', async () => {
+    await start({ pathname: '/caretip-video-viewer', state: { caretipVideoContentIDs: ['c1'], scrollingEnabled: 'yes', messageId: 5 } });
+    expect(heading()).toBe('CaretipVideoViewerPage');
+    expect(screen.getByText('Scrolling off')).toBeInTheDocument();
+    expect(screen.queryByText(/^Message/)).not.toBeInTheDocument();
+    expect(lines('WARNING')).toEqual([expect.stringContaining('"scrollingEnabled" is a string'), expect.stringContaining('"messageId" is a number')]);
+  });
+
+  it('sends a signed-out user with extras to the sign-in screen', async () => {
+    await start({ pathname: '/image-preview', state: { mediaFile: mediaJson } }, signedOut);
+    expect(heading()).toBe('AuthenticationScreen');
+  });
+});
+
+describe('on the WebView location', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('redirects the launch deep link in place and carries extras through history', async () => {
+    window.history.replaceState(null, '', '/app/faq?src=push');
+    const lengthBefore = window.history.length;
+    auth.put(signedIn);
+    const router = AppRouter.createRouter(auth, version);
+    render(<RouterProvider router={router} />);
+    expect(await screen.findByRole('heading', { name: 'FaqScreen' })).toBeInTheDocument();
+    expect(window.location.pathname + window.location.search).toBe('/faq?src=push');
+    expect(window.history.length).toBe(lengthBefore);
+
+    await act(async () => navigateWithExtra(router.navigate.bind(router), '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
+    expect(window.location.pathname).toBe('/workout-player');
+    expect(screen.getByText('Workout w1, message msg1')).toBeInTheDocument();
+  });
+});

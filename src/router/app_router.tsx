@@ -1,0 +1,256 @@
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import {
+  Link,
+  Outlet,
+  createBrowserRouter,
+  createMemoryRouter,
+  data,
+  isRouteErrorResponse,
+  redirect,
+  replace,
+  useLocation,
+  useRouteError,
+  type RouteObject,
+} from 'react-router';
+import type { AppVersionBloc } from '../blocs/app_version/app_version_bloc';
+import type { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthenticationScreen } from '../screens/auth/authentication_screen';
+import { IncomingCallScreen } from '../screens/calling/incoming_call_screen';
+import { InitiateCallScreen } from '../screens/calling/initiate_call_screen';
+import { OngoingCallingScreen } from '../screens/calling/ongoing_calling_screen';
+import { CaretipVideoViewerPage } from '../screens/caretip_video_viewer/caretip_video_viewer_page';
+import { DocumentPreviewScreen } from '../screens/chat/document_preview_screen';
+import { ImagePreviewScreen } from '../screens/chat/image_preview_screen';
+import { NewChatScreen } from '../screens/chat/new_chat_screen';
+import { SendDocumentAttachmentScreen } from '../screens/chat/send_document_attachment_screen';
+import { SendImageAttachmentScreen } from '../screens/chat/send_image_attachment_screen';
+import { FaqScreen } from '../screens/faq/faq_screen';
+import { AboutMeScreen } from '../screens/movri_profile/about_me_screen';
+import { DocumentListScreen } from '../screens/movri_profile/document_list_screen';
+import { MovriProfileScreen } from '../screens/movri_profile/movri_profile_screen';
+import { OnboardingCallIncompleteScreen } from '../screens/movri_profile/onboarding_call_incomplete_screen';
+import { TodaysPlanScreen } from '../screens/movri_profile/todays_plan_screen';
+import { PostTrialOnboardingFormScreen } from '../screens/post_trial_onboarding_form/post_trial_onboarding_form_screen';
+import { UpdateProfileScreen } from '../screens/profile/update_profile_screen';
+import { SignUpFormScreen } from '../screens/sign_up_form/sign_up_form_screen';
+import { SplashScreen } from '../screens/splash_screen/splash_screen';
+import { UpdateScreen } from '../screens/update_screen/update_screen';
+import { WorkoutPlayerPage } from '../screens/workouts/workout_player_page';
+import { Logger } from '../utils/logger';
+import { handleRedirect, resolveRedirects, type RedirectRule } from './redirect';
+import {
+  readCaretipExtra,
+  readDocumentAttachmentExtra,
+  readImageAttachmentExtra,
+  readPreviewExtra,
+  readWorkoutExtra,
+  type ExtraRead,
+} from './route_extras';
+import styles from './router_pages.module.css';
+
+export { navigateWithExtra, type RouteExtraMap } from './route_extras';
+
+const log = Logger.get('AppRouter');
+
+export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
+
+export interface AppRouterOptions {
+  /** Run on an in-memory history (tests) instead of the WebView's location. */
+  memory?: Pick<NonNullable<Parameters<typeof createMemoryRouter>[1]>, 'initialEntries' | 'initialIndex'>;
+  /** Replaces the redirect rules (tests of the redirect limit). */
+  redirect?: RedirectRule;
+}
+
+// Writes the lines a route produced while reading its extras, once per navigation.
+function useExtra<T>(read: (extras: unknown) => ExtraRead<T>): T | null {
+  const location = useLocation();
+  const result = useMemo(() => read(location.state), [read, location.state]);
+  const loggedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (loggedFor.current === location.key) return;
+    loggedFor.current = location.key;
+    for (const line of result.logs) {
+      if (line.level === 'info') log.info(line.message);
+      else log.warning(line.message);
+    }
+  }, [location.key, result]);
+  return result.value;
+}
+
+function PlainTextPage({ text }: { text: string }) {
+  return (
+    <main className={styles.plainPage}>
+      <p>{text}</p>
+    </main>
+  );
+}
+
+const readDocumentPreview = (extras: unknown) => readPreviewExtra('document-preview', extras);
+const readImagePreview = (extras: unknown) => readPreviewExtra('image-preview', extras);
+
+function SendImageAttachmentRoute() {
+  const extra = useExtra(readImageAttachmentExtra);
+  return extra ? <SendImageAttachmentScreen imageFile={extra.imageFile} /> : <NewChatScreen />;
+}
+
+function SendDocumentAttachmentRoute() {
+  const extra = useExtra(readDocumentAttachmentExtra);
+  return extra ? <SendDocumentAttachmentScreen documentFile={extra.documentFile} /> : <NewChatScreen />;
+}
+
+function DocumentPreviewRoute() {
+  const extra = useExtra(readDocumentPreview);
+  return extra ? <DocumentPreviewScreen mediaFile={extra.mediaFile} /> : <NewChatScreen />;
+}
+
+function ImagePreviewRoute() {
+  const extra = useExtra(readImagePreview);
+  return extra ? <ImagePreviewScreen mediaFile={extra.mediaFile} /> : <NewChatScreen />;
+}
+
+function WorkoutPlayerRoute() {
+  const extra = useExtra(readWorkoutExtra);
+  return extra ? <WorkoutPlayerPage workoutId={extra.workoutId} messageId={extra.messageId} /> : <PlainTextPage text="Missing workout ID" />;
+}
+
+function CaretipVideoViewerRoute() {
+  const extra = useExtra(readCaretipExtra);
+  return extra ? (
+    <CaretipVideoViewerPage caretipVideoContentIDs={extra.caretipVideoContentIDs} scrollingEnabled={extra.scrollingEnabled} messageId={extra.messageId} />
+  ) : (
+    <PlainTextPage text="Missing caretip video data" />
+  );
+}
+
+function NotFoundPage() {
+  const { pathname, key } = useLocation();
+  // Logged from the page: a loader here would also run for paths that the redirect moves on.
+  const loggedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (loggedFor.current === key) return;
+    loggedFor.current = key;
+    log.warning(`No route for location: ${pathname}`);
+  }, [key, pathname]);
+  return (
+    <main className={styles.messagePage} aria-labelledby="not-found-title">
+      <h1 id="not-found-title">Page not found</h1>
+      <p>There is no page at {pathname}.</p>
+      <Link to="/">Back to start</Link>
+    </main>
+  );
+}
+
+// Keeps react-router's developer error screen away from users.
+function RouteErrorPage() {
+  const error = useRouteError();
+  const text = isRouteErrorResponse(error) ? `${error.status} ${String(error.data)}` : error instanceof Error ? error.message : String(error);
+  useEffect(() => {
+    log.severe(`Route error: ${text}`, error);
+  }, [error, text]);
+  return (
+    <main className={styles.messagePage} aria-labelledby="route-error-title">
+      <h1 id="route-error-title">Something went wrong</h1>
+      <Link to="/">Back to start</Link>
+    </main>
+  );
+}
+
+/** The route table in order: path, name (the route id) and what it shows. */
+export const ROUTE_TABLE: readonly { path: string; name: string; Component: ComponentType }[] = [
+  { path: '/', name: 'splash', Component: SplashScreen },
+  { path: '/auth', name: 'auth', Component: AuthenticationScreen },
+  { path: '/chat', name: 'chat', Component: NewChatScreen },
+  { path: '/incoming-call', name: 'incoming-call', Component: IncomingCallScreen },
+  { path: '/ongoing-call', name: 'ongoing-call', Component: OngoingCallingScreen },
+  { path: '/initiate-call', name: 'initiate-call', Component: InitiateCallScreen },
+  { path: '/update', name: 'update', Component: UpdateScreen },
+  { path: '/onboarding-form', name: 'onboarding-form', Component: SignUpFormScreen },
+  { path: '/update-profile', name: 'update-profile', Component: UpdateProfileScreen },
+  { path: '/send-image-attachment', name: 'send-image-attachment', Component: SendImageAttachmentRoute },
+  { path: '/send-document-attachment', name: 'send-document-attachment', Component: SendDocumentAttachmentRoute },
+  { path: '/document-preview', name: 'document-preview', Component: DocumentPreviewRoute },
+  { path: '/image-preview', name: 'image-preview', Component: ImagePreviewRoute },
+  { path: '/faq', name: 'faq', Component: FaqScreen },
+  { path: '/post-trial-onboarding-form', name: 'post-trial-onboarding-form', Component: PostTrialOnboardingFormScreen },
+  { path: '/movri-profile', name: 'movri-profile', Component: MovriProfileScreen },
+  { path: '/about-me', name: 'about-me', Component: AboutMeScreen },
+  { path: '/onboarding-call-incomplete', name: 'onboarding-call-incomplete', Component: OnboardingCallIncompleteScreen },
+  { path: '/document-list', name: 'document-list', Component: DocumentListScreen },
+  { path: '/todays-plan', name: 'todays-plan', Component: TodaysPlanScreen },
+  { path: '/workout-player', name: 'workout-player', Component: WorkoutPlayerRoute },
+  { path: '/caretip-video-viewer', name: 'caretip-video-viewer', Component: CaretipVideoViewerRoute },
+];
+
+/** The one router of the main app, with the redirect rules applied on every navigation. */
+export class AppRouter {
+  private static instance: AppRouterInstance | null = null;
+
+  private constructor() {}
+
+  /** The runtime's router; the first call's holders are kept and later arguments are ignored. */
+  static createRouter(authBloc: AuthBloc, appVersionBloc: AppVersionBloc, options: AppRouterOptions = {}): AppRouterInstance {
+    if (AppRouter.instance) {
+      log.info('AppRouter createRouter: returning existing singleton instance');
+      return AppRouter.instance;
+    }
+    log.info('AppRouter createRouter: initializing singleton instance');
+    // The first loads run inside the router's construction, before it is assigned here.
+    const built: { router?: AppRouterInstance } = {};
+    const routes = AppRouter.buildRoutes(authBloc, appVersionBloc, options.redirect ?? handleRedirect, () => built.router?.state);
+    built.router = options.memory ? createMemoryRouter(routes, options.memory) : createBrowserRouter(routes);
+    AppRouter.instance = built.router;
+    return built.router;
+  }
+
+  /** Drops the kept router so that the next `createRouter` builds a new one (tests). */
+  static reset(): void {
+    AppRouter.instance?.dispose();
+    AppRouter.instance = null;
+  }
+
+  private static buildRoutes(
+    authBloc: AuthBloc,
+    appVersionBloc: AppVersionBloc,
+    rule: RedirectRule,
+    routerState: () => AppRouterInstance['state'] | undefined,
+  ): RouteObject[] {
+    // The location the last redirect sent the router to. Its rules were already applied when the
+    // redirect was resolved, so its own navigation passes without applying them again.
+    let redirectedTo: string | null = null;
+
+    const redirectLoader = ({ request }: { request: Request }) => {
+      const url = new URL(request.url);
+      const location = url.pathname + url.search;
+      const isRedirectTail = redirectedTo === location;
+      redirectedTo = null;
+      if (isRedirectTail) return null;
+      const result = resolveRedirects(location, authBloc.state, appVersionBloc.state, rule);
+      if (result.tooManyRedirects) throw data('Too many redirects', { status: 500 });
+      if (result.redirects === 0) return null;
+      redirectedTo = result.location;
+      // The redirect takes the refused location's place: a push pushes the new location (unless
+      // the user is already there), while the first load, a replace or a step back replaces the
+      // entry the user would have landed on.
+      const state = routerState();
+      const current = state && state.location.pathname + state.location.search;
+      const pushed = state?.navigation.state === 'loading' && state.navigation.historyAction === 'PUSH' && current !== result.location;
+      throw pushed ? redirect(result.location) : replace(result.location);
+    };
+
+    return [
+      {
+        id: 'root',
+        Component: Outlet,
+        loader: redirectLoader,
+        // Every navigation is held against the rules, also one to the current location.
+        shouldRevalidate: () => true,
+        HydrateFallback: () => null,
+        ErrorBoundary: RouteErrorPage,
+        children: [
+          ...ROUTE_TABLE.map(({ path, name, Component }) => ({ id: name, path, caseSensitive: true, Component })),
+          { id: 'not-found', path: '*', Component: NotFoundPage },
+        ],
+      },
+    ];
+  }
+}

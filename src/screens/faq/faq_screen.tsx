@@ -1,0 +1,7 @@
+export function FaqScreen() {
+  return (
+    <main aria-label="FaqScreen">
+      <h1>FaqScreen</h1>
+    </main>
+  );
+}

@@ -1,0 +1,7 @@
+export function MovriProfileScreen() {
+  return (
+    <main aria-label="MovriProfileScreen">
+      <h1>MovriProfileScreen</h1>
+    </main>
+  );
+}

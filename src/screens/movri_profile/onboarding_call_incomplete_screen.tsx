@@ -1,0 +1,7 @@
+export function OnboardingCallIncompleteScreen() {
+  return (
+    <main aria-label="OnboardingCallIncompleteScreen">
+      <h1>OnboardingCallIncompleteScreen</h1>
+    </main>
+  );
+}

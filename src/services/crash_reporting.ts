@@ -1,0 +1,78 @@
+import type * as SentryNS from '@sentry/react';
+import { Logger } from '../utils/logger';
+import type { SentryAttribute } from '../utils/sentry_attribute_category';
+
+type Sentry = typeof SentryNS;
+type Level = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal';
+
+export interface CrashReportingOptions {
+  dsn: string | undefined;
+  /** Sample rate of performance traces; undefined sends none. */
+  tracesSampleRate?: number;
+  /** Test hook: where envelopes go instead of the network. */
+  transport?: SentryNS.BrowserOptions['transport'];
+}
+
+const log = Logger.get('CrashReports');
+let sentry: Sentry | undefined;
+
+/**
+ * Starts crash reporting when a DSN is configured; without one every call below is a no-op.
+ * The SDK is loaded only then, so an unconfigured build does not pay for it.
+ */
+export async function startCrashReporting(options: CrashReportingOptions): Promise<boolean> {
+  if (!options.dsn) {
+    log.info('Crash reporting inactive: no SENTRY_DSN configured');
+    sentry = undefined;
+    return false;
+  }
+  const s = await import('@sentry/react');
+  s.init({
+    dsn: options.dsn,
+    // Personal data on: the user scope set after sign-in is sent with every report.
+    dataCollection: { userInfo: true },
+    tracesSampleRate: options.tracesSampleRate,
+    transport: options.transport,
+  });
+  sentry = s;
+  return true;
+}
+
+export const CrashReports = {
+  get active(): boolean {
+    return sentry !== undefined;
+  },
+
+  captureException(error: unknown, extra?: Record<string, unknown>): void {
+    sentry?.captureException(error, extra ? { extra } : undefined);
+  },
+
+  captureMessage(message: string, level: 'info' | 'warning' | 'error' = 'info', extra?: Record<string, unknown>): void {
+    sentry?.captureMessage(message, { level, extra });
+  },
+
+  setUser(user: { id: string; [key: string]: unknown } | null): void {
+    sentry?.setUser(user);
+  },
+
+  addBreadcrumb(message: string, category?: string, data?: Record<string, unknown>): void {
+    sentry?.addBreadcrumb({ message, category, data });
+  },
+
+  /** A structured log line; `category` is one of SentryAttributeCategory's values. */
+  log(level: Level, message: string, attributes: Record<string, SentryAttribute | string | number | boolean> = {}): void {
+    if (!sentry) return;
+    const flat: Record<string, string | number | boolean> = {};
+    for (const [k, v] of Object.entries(attributes)) flat[k] = typeof v === 'object' ? v.value : v;
+    sentry.logger[level](message, flat);
+  },
+
+  async flush(timeoutMs = 2000): Promise<void> {
+    await sentry?.flush(timeoutMs);
+  },
+
+  /** The SDK when active, for the app wrapper. */
+  get sdk(): Sentry | undefined {
+    return sentry;
+  },
+};

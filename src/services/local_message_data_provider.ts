@@ -1,0 +1,491 @@
+import { isJsonObject, type JsonObject } from '../models/common/api_response';
+import { MediaFile } from '../models/common/media_file';
+import { Message, MessageDisplayType, MessageType } from '../models/messaging/message';
+import { MessageDateTime } from '../models/messaging/message_date_time';
+import { Logger } from '../utils/logger';
+import { CrashReports } from './crash_reporting';
+import { CREATE_SCHEMA_STATEMENTS, MIGRATIONS, SCHEMA_VERSION } from './migrations';
+import type { SqliteDriver, SqliteDriverOpener, SqlRow, SqlValue } from './sqlite/sqlite_driver';
+
+export const DATABASE_NAME = 'movri_messages.db';
+
+export type MessageSource = 'api' | 'websockets';
+
+const COLUMNS = [
+  'id',
+  'message_text',
+  'attachment_id',
+  'attachment_data',
+  'type',
+  'sent_by_user',
+  'channel_id',
+  'created_at',
+  'updated_at',
+  'is_call_permission_request_message',
+  'source',
+  'display_type',
+  'display_metadata',
+] as const;
+
+type Column = (typeof COLUMNS)[number];
+export type MessageRow = Record<Column, SqlValue>;
+
+const COLUMN_LIST = COLUMNS.join(', ');
+const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const UPDATE_SQL = `UPDATE messages SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+const THIRTY_DAYS_MS = 2_592_000 * 1000;
+
+export interface MessageEntityFields {
+  id: string;
+  messageText: string | null;
+  attachmentId: string | null;
+  attachmentData: string | null;
+  type: number;
+  sentByUser: number;
+  channelId: string;
+  createdAt: number;
+  updatedAt: number;
+  isCallPermissionRequestMessage: number;
+  source: string;
+  displayType: string;
+  displayMetadata: string | null;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'NULL';
+  if (value instanceof Uint8Array) return 'a blob';
+  return `a ${typeof value}`;
+}
+
+function requireTextColumn(row: SqlRow, column: Column): string {
+  const v = row[column];
+  if (typeof v !== 'string') throw new TypeError(`column ${column} is ${v === undefined ? 'missing' : kindOf(v)}, not text`);
+  return v;
+}
+
+function optionalTextColumn(row: SqlRow, column: Column): string | null {
+  const v = row[column];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`column ${column} is ${kindOf(v)}, not text`);
+  return v;
+}
+
+function integerColumn(row: SqlRow, column: Column, fallback?: number): number {
+  const v = row[column];
+  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
+  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new TypeError(`column ${column} is ${v === undefined ? 'missing' : kindOf(v)}, not an integer`);
+  }
+  return v;
+}
+
+function parseJsonObject(text: string | null): JsonObject | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A message as one row of the "messages" table. */
+export class MessageEntity implements MessageEntityFields {
+  readonly id: string;
+  readonly messageText: string | null;
+  readonly attachmentId: string | null;
+  readonly attachmentData: string | null;
+  readonly type: number;
+  readonly sentByUser: number;
+  readonly channelId: string;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+  readonly isCallPermissionRequestMessage: number;
+  readonly source: string;
+  readonly displayType: string;
+  readonly displayMetadata: string | null;
+
+  constructor(fields: MessageEntityFields) {
+    this.id = fields.id;
+    this.messageText = fields.messageText;
+    this.attachmentId = fields.attachmentId;
+    this.attachmentData = fields.attachmentData;
+    this.type = fields.type;
+    this.sentByUser = fields.sentByUser;
+    this.channelId = fields.channelId;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.isCallPermissionRequestMessage = fields.isCallPermissionRequestMessage;
+    this.source = fields.source;
+    this.displayType = fields.displayType;
+    this.displayMetadata = fields.displayMetadata;
+    Object.freeze(this);
+  }
+
+  /** Reads a row; throws a TypeError when a required column is missing or of another kind. */
+  static fromMap(row: SqlRow): MessageEntity {
+    return new MessageEntity({
+      id: requireTextColumn(row, 'id'),
+      messageText: optionalTextColumn(row, 'message_text'),
+      attachmentId: optionalTextColumn(row, 'attachment_id'),
+      attachmentData: optionalTextColumn(row, 'attachment_data'),
+      type: integerColumn(row, 'type'),
+      sentByUser: integerColumn(row, 'sent_by_user'),
+      channelId: requireTextColumn(row, 'channel_id'),
+      createdAt: integerColumn(row, 'created_at'),
+      updatedAt: integerColumn(row, 'updated_at'),
+      isCallPermissionRequestMessage: integerColumn(row, 'is_call_permission_request_message', 0),
+      source: optionalTextColumn(row, 'source') ?? 'api',
+      displayType: optionalTextColumn(row, 'display_type') ?? MessageDisplayType.defaultType.wire,
+      displayMetadata: optionalTextColumn(row, 'display_metadata'),
+    });
+  }
+
+  static fromApiMessage(message: Message): MessageEntity {
+    return MessageEntity.fromMessage(message, 'api');
+  }
+
+  static fromWebsocketMessage(message: Message): MessageEntity {
+    return MessageEntity.fromMessage(message, 'websockets');
+  }
+
+  private static fromMessage(message: Message, source: MessageSource): MessageEntity {
+    return new MessageEntity({
+      id: message.id,
+      messageText: message.messageText,
+      attachmentId: message.attachmentId,
+      attachmentData: message.attachment ? JSON.stringify(message.attachment.toJson()) : null,
+      type: message.type.wire,
+      sentByUser: message.sentByUser ? 1 : 0,
+      channelId: message.channelId,
+      createdAt: message.createdAt.millisecondsSinceEpoch,
+      updatedAt: message.updatedAt.millisecondsSinceEpoch,
+      isCallPermissionRequestMessage: message.isCallPermissionRequestMessage ? 1 : 0,
+      source,
+      displayType: message.displayType.wire,
+      displayMetadata: message.displayMetadata ? JSON.stringify(message.displayMetadata) : null,
+    });
+  }
+
+  /** All thirteen columns in the table's order. */
+  toMap(): MessageRow {
+    return {
+      id: this.id,
+      message_text: this.messageText,
+      attachment_id: this.attachmentId,
+      attachment_data: this.attachmentData,
+      type: this.type,
+      sent_by_user: this.sentByUser,
+      channel_id: this.channelId,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+      is_call_permission_request_message: this.isCallPermissionRequestMessage,
+      source: this.source,
+      display_type: this.displayType,
+      display_metadata: this.displayMetadata,
+    };
+  }
+
+  /** The message; an unreadable attachment or metadata text reads as none, times as local. */
+  toMessage(): Message {
+    let attachment: MediaFile | null = null;
+    const attachmentJson = parseJsonObject(this.attachmentData);
+    if (attachmentJson) {
+      try {
+        attachment = MediaFile.fromJson(attachmentJson);
+      } catch {
+        attachment = null;
+      }
+    }
+    return new Message({
+      id: this.id,
+      messageText: this.messageText,
+      attachmentId: this.attachmentId,
+      attachment,
+      type: MessageType.fromWire(this.type),
+      sentByUser: this.sentByUser === 1,
+      channelId: this.channelId,
+      createdAt: MessageDateTime.fromMilliseconds(this.createdAt),
+      updatedAt: MessageDateTime.fromMilliseconds(this.updatedAt),
+      isCallPermissionRequestMessage: this.isCallPermissionRequestMessage === 1,
+      status: null,
+      displayType: MessageDisplayType.fromString(this.displayType),
+      displayMetadata: parseJsonObject(this.displayMetadata),
+    });
+  }
+
+  copyWith(changes: { displayMetadata?: string | null; updatedAt?: number }): MessageEntity {
+    return new MessageEntity({
+      ...this,
+      displayMetadata: changes.displayMetadata === undefined ? this.displayMetadata : changes.displayMetadata,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+    });
+  }
+
+  /** Bind values in the table's column order. */
+  values(): SqlValue[] {
+    const row = this.toMap();
+    return COLUMNS.map((c) => row[c]);
+  }
+}
+
+export interface LocalMessageDataProviderOptions {
+  /** Opens the database on this platform; by default the browser's SQLite worker, loaded on first use. */
+  openDriver?: SqliteDriverOpener;
+  /** The platform's directory for application databases. */
+  databaseDirectory?: string;
+  /** Milliseconds since the epoch; the sync cursor's fallback is counted from it. */
+  now?: () => number;
+}
+
+const openWebDriver: SqliteDriverOpener = async (path) => {
+  // Loaded only when the store is first opened, so sqlite-wasm stays out of the first page.
+  const { openWebSqliteDriver } = await import('./sqlite/sqlite_driver.web');
+  return openWebSqliteDriver(path);
+};
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
+}
+
+/**
+ * The one owner of the local message database. Reads that fail give an empty result; writes
+ * that fail give false, so a caller can tell a failed write from an empty store.
+ */
+export class LocalMessageDataProvider {
+  private static _instance: LocalMessageDataProvider | undefined;
+
+  static get instance(): LocalMessageDataProvider {
+    return (this._instance ??= new LocalMessageDataProvider());
+  }
+
+  /** Replaces the single instance (tests and Node tools pick the better-sqlite3 driver this way). */
+  static useInstance(provider: LocalMessageDataProvider | undefined): void {
+    this._instance = provider;
+  }
+
+  readonly version = SCHEMA_VERSION;
+  readonly path: string;
+  private readonly log = Logger.get('💾LocalMessageDataProvider');
+  private readonly openDriver: SqliteDriverOpener;
+  private readonly now: () => number;
+  private opening: Promise<SqliteDriver> | undefined;
+  private _isInitialized = false;
+
+  constructor(options: LocalMessageDataProviderOptions = {}) {
+    this.openDriver = options.openDriver ?? openWebDriver;
+    this.now = options.now ?? Date.now;
+    this.path = joinPath(options.databaseDirectory ?? '/', DATABASE_NAME);
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** The open database, opened (and created or migrated) on first use. */
+  get database(): Promise<SqliteDriver> {
+    if (!this.opening) {
+      const opening = this._initDatabase();
+      this.opening = opening;
+      // A failed open is not kept: the next operation tries again.
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  private async _initDatabase(): Promise<SqliteDriver> {
+    this.log.info(`Initializing database at: ${this.path}`);
+    try {
+      const db = await this.openDriver(this.path);
+      try {
+        await this._configureDatabase(db);
+        const [row] = await db.query('PRAGMA user_version');
+        const version = Number(row?.['user_version'] ?? 0);
+        if (version === 0) await this._createDatabase(db);
+        else if (version < SCHEMA_VERSION) await this._upgradeDatabase(db, version);
+      } catch (e) {
+        await db.close().catch(() => undefined);
+        throw e;
+      }
+      this._isInitialized = true;
+      this.log.info('Database initialized successfully');
+      return db;
+    } catch (e) {
+      this.log.severe(`Failed to initialize database: ${String(e)}`, e);
+      throw e;
+    }
+  }
+
+  private async _configureDatabase(db: SqliteDriver): Promise<void> {
+    await db.query('PRAGMA foreign_keys = ON');
+    await db.query('PRAGMA journal_mode = WAL');
+    await db.query('PRAGMA synchronous = NORMAL');
+  }
+
+  private async _createDatabase(db: SqliteDriver): Promise<void> {
+    this.log.info(`Creating database schema version ${SCHEMA_VERSION}`);
+    await db.transaction(async (tx) => {
+      for (const sql of CREATE_SCHEMA_STATEMENTS) await tx.exec(sql);
+      await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+    this.log.info('Database schema created successfully');
+  }
+
+  /** Each step commits with its version, so a failing step leaves the store readable at the last good one. */
+  private async _upgradeDatabase(db: SqliteDriver, oldVersion: number): Promise<void> {
+    this.log.info(`Upgrading database from version ${oldVersion} to ${SCHEMA_VERSION}`);
+    for (const migration of MIGRATIONS) {
+      if (oldVersion >= migration.version) continue;
+      await db.transaction(async (tx) => {
+        this.log.info(migration.description);
+        await migration.up(tx);
+        await tx.exec(`PRAGMA user_version = ${migration.version}`);
+      });
+    }
+    this.log.info('Database upgrade completed');
+  }
+
+  /** Closes the database; the next operation opens it again. For tests and tools. */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = undefined;
+    this._isInitialized = false;
+    if (!opening) return;
+    const db = await opening.catch(() => undefined);
+    await db?.close();
+  }
+
+  /**
+   * The newest rows first, `limit` after skipping `offset`. A row that cannot be read is
+   * skipped and logged; the rest of the page is still returned.
+   */
+  async getMessages(limit: number, offset = 0): Promise<MessageEntity[]> {
+    try {
+      this.log.fine('getMessages');
+      const db = await this.database;
+      const rows = await db.query(`SELECT ${COLUMN_LIST} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?`, [limit, offset]);
+      const entities: MessageEntity[] = [];
+      for (const row of rows) {
+        try {
+          entities.push(MessageEntity.fromMap(row));
+        } catch (e) {
+          const id = typeof row['id'] === 'string' ? row['id'] : String(row['id']);
+          this.log.warning(`Skipping unreadable message row ${id}: ${String(e)}`, e);
+        }
+      }
+      this.log.fine(`Retrieved ${entities.length} messages from database`);
+      return entities;
+    } catch (e) {
+      this.log.severe(`Failed to retrieve messages: ${String(e)}`, e);
+      CrashReports.captureException(e);
+      return [];
+    }
+  }
+
+  async insertMessage(entity: MessageEntity): Promise<boolean> {
+    try {
+      const db = await this.database;
+      await db.transaction((tx) => tx.run(INSERT_SQL, entity.values()));
+      this.log.fine(`Message inserted successfully: ${entity.id}`);
+      return true;
+    } catch (e) {
+      this.log.warning(`Failed to insert message ${entity.id}: ${String(e)}`, e);
+      return false;
+    }
+  }
+
+  /** All rows in one transaction, or none of them. */
+  async insertMessages(entities: readonly MessageEntity[]): Promise<boolean> {
+    if (entities.length === 0) return true;
+    try {
+      const db = await this.database;
+      await db.transaction((tx) => tx.batch(entities.map((e) => ({ sql: INSERT_SQL, params: e.values() }))));
+      this.log.fine(`Batch inserted ${entities.length} messages successfully`);
+      return true;
+    } catch (e) {
+      this.log.warning(`Failed to batch insert messages: ${String(e)}`, e);
+      return false;
+    }
+  }
+
+  /** The newest "api" row's created time as UTC ISO-8601 text, or 30 days back. */
+  async getLastSyncTimestamp(): Promise<string> {
+    this.log.fine('getLastSyncTimestamp');
+    try {
+      const db = await this.database;
+      const rows = await db.query("SELECT created_at FROM messages WHERE source = 'api' ORDER BY created_at DESC LIMIT 1");
+      if (rows.length > 0) {
+        const millis = integerColumn(rows[0], 'created_at');
+        const timestamp = MessageDateTime.fromMilliseconds(millis, true).toIso8601String();
+        this.log.fine(`Last sync timestamp: ${timestamp}`);
+        return timestamp;
+      }
+      const fallback = this.fallbackTimestamp();
+      this.log.fine(`No messages found, using fallback timestamp: ${fallback}`);
+      return fallback;
+    } catch (e) {
+      this.log.warning(`Failed to get last sync timestamp: ${String(e)}`, e);
+      CrashReports.captureException(e);
+      return this.fallbackTimestamp();
+    }
+  }
+
+  private fallbackTimestamp(): string {
+    return MessageDateTime.fromMilliseconds(this.now() - THIRTY_DAYS_MS, true).toIso8601String();
+  }
+
+  async messageExists(id: string): Promise<boolean> {
+    try {
+      const db = await this.database;
+      const rows = await db.query('SELECT id FROM messages WHERE id = ? LIMIT 1', [id]);
+      return rows.length > 0;
+    } catch (e) {
+      this.log.warning(`Failed to check if message exists ${id}: ${String(e)}`, e);
+      return false;
+    }
+  }
+
+  async getMessageById(id: string): Promise<MessageEntity | null> {
+    try {
+      const db = await this.database;
+      const rows = await db.query(`SELECT ${COLUMN_LIST} FROM messages WHERE id = ? LIMIT 1`, [id]);
+      return rows.length > 0 ? MessageEntity.fromMap(rows[0]) : null;
+    } catch (e) {
+      this.log.warning(`Failed to get message by id ${id}: ${String(e)}`, e);
+      CrashReports.captureException(e);
+      return null;
+    }
+  }
+
+  /** Writes all columns of the row with the entity's id; false when there is none. */
+  async updateMessage(entity: MessageEntity): Promise<boolean> {
+    try {
+      const db = await this.database;
+      const { changes } = await db.run(UPDATE_SQL, [...entity.values(), entity.id]);
+      if (changes === 0) {
+        this.log.warning(`No message found to update with id: ${entity.id}`);
+        return false;
+      }
+      this.log.fine(`Message updated successfully: ${entity.id}`);
+      return true;
+    } catch (e) {
+      this.log.warning(`Failed to update message ${entity.id}: ${String(e)}`, e);
+      return false;
+    }
+  }
+
+  async clearAllMessages(): Promise<boolean> {
+    try {
+      const db = await this.database;
+      await db.transaction((tx) => tx.run('DELETE FROM messages'));
+      this.log.info('All messages cleared from database');
+      return true;
+    } catch (e) {
+      this.log.severe(`Failed to clear all messages: ${String(e)}`, e);
+      return false;
+    }
+  }
+}
