@@ -26,7 +26,7 @@ async function presign(objectKey: string, contentType: string): Promise<{ presig
   return envelope(answer).data as { presigned_url: string; media: Record<string, unknown> };
 }
 
-function put(url: string, bytes: Uint8Array, contentType: string): Promise<Response> {
+function put(url: string, bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<Response> {
   return fetch(url, { method: 'PUT', headers: { 'Content-Type': contentType, 'x-amz-acl': 'public-read' }, body: bytes });
 }
 

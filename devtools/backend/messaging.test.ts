@@ -190,6 +190,8 @@ describe('the WebSocket link', () => {
   });
 
   it('sends no reply when auto-reply is off', async () => {
+    // Without a delay a reply would be on the wire before the rating frame sent after it.
+    backend.control.setAutoReply({ enabled: false, delayMs: 0 });
     const client = await connect();
     await subscribe(client);
     await call(backend, 'POST', '/messaging/send_message', { token, body: { message_text: 'hi', attachment_id: null, type: 0 } });
@@ -226,10 +228,13 @@ describe('the WebSocket link', () => {
     backend.control.ws.stall(userId);
     client.ping(userId);
     await eventually(() => backend.control.ws.connections(userId)[0]?.pingsReceived === 1);
-    expect(client.frames).toEqual([]);
     backend.control.ws.stall(userId, false);
     client.ping(userId);
-    await client.next((f) => f['action'] === 'pong');
+    await eventually(() => backend.control.ws.connections(userId)[0]?.pingsReceived === 2);
+    // A pong goes out while its ping is handled, so every pong precedes this marker.
+    backend.control.ws.send(userId, { action: 'marker' });
+    await client.next((f) => f['action'] === 'marker');
+    expect(client.frames.map((t) => JSON.parse(t).action)).toEqual(['pong', 'marker']);
   });
 
   it.each([

@@ -14,6 +14,8 @@ afterAll(async () => {
 beforeEach(() => {
   backend.control.reset();
   vi.restoreAllMocks();
+  // The code line is the double's stand-in for the SMS; keep it out of the test output.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('sign-in', () => {
@@ -140,7 +142,7 @@ describe('authorisation', () => {
   ];
 
   it.each(authorised)('%s %s answers 401 without a token, with a wrong one, and not with a valid one', async (method, path, body) => {
-    const { token } = await signIn(backend);
+    const { token } = backend.control.createUser('+919876543210');
     const missing = await call(backend, method, path, { body });
     expect(missing.status).toBe(401);
     expect(envelope(missing)).toEqual({ success: false, message: 'Authentication credentials were not provided.', data: null });

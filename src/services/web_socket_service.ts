@@ -132,8 +132,16 @@ const EVENT_TYPES = new Set(['ChannelUpsert', 'MessageUpsert', 'AppRatingRequest
 
 interface Connection {
   readonly socket: WebSocketLike;
-  /** Set while the handshake is awaited. */
+  /** handshake until the socket opens; then live, or failed when the handshake did not finish. */
+  phase: 'handshake' | 'live' | 'failed';
+  /** Settles the awaited handshake. */
   handshake: { resolve: () => void; reject: (error: Error) => void } | null;
+}
+
+/** The reason a socket error event carries, when it carries one (the `ws` client does). */
+function errorOf(event: unknown): unknown {
+  const e = event as { error?: unknown; message?: unknown } | null | undefined;
+  return e?.error ?? (typeof e?.message === 'string' && e.message ? e.message : 'WebSocket error');
 }
 
 function frameText(data: unknown): string {
@@ -273,22 +281,22 @@ export class WebSocketService {
     }, PING_INTERVAL_MS);
   }
 
-  /** A socket whose events count only while it is the present connection. */
+  /** A socket whose events count only while it is the present, live connection. */
   private openSocket(url: string): Connection {
     const socket = this.createSocket(url);
-    const connection: Connection = { socket, handshake: null };
-    const current = () => this.connection === connection;
+    const connection: Connection = { socket, phase: 'handshake', handshake: null };
+    const live = () => connection.phase === 'live' && this.connection === connection;
     socket.onopen = () => connection.handshake?.resolve();
     socket.onmessage = (event) => {
-      if (current() && connection.handshake === null) this._onMessage(event.data);
+      if (live()) this._onMessage(event.data);
     };
     socket.onerror = (event) => {
-      if (connection.handshake) connection.handshake.reject(new Error('WebSocket error during handshake'));
-      else if (current()) this._onConnectionError(connection, event);
+      if (connection.phase === 'handshake') connection.handshake?.reject(new Error(`WebSocket error during handshake: ${String(errorOf(event))}`));
+      else if (live()) this._onConnectionError(connection, event);
     };
     socket.onclose = (event) => {
-      if (connection.handshake) connection.handshake.reject(new Error(`WebSocket closed during handshake (code ${event?.code ?? 'none'})`));
-      else if (current()) this._onConnectionClosed(event);
+      if (connection.phase === 'handshake') connection.handshake?.reject(new Error(`WebSocket closed during handshake (code ${event?.code ?? 'none'})`));
+      else if (live()) this._onConnectionClosed(event);
     };
     return connection;
   }
@@ -298,17 +306,19 @@ export class WebSocketService {
       const timer = this.clock.setTimeout(() => {
         connection.handshake?.reject(new Error(`WebSocket handshake timed out after ${HANDSHAKE_TIMEOUT_MS} ms`));
       }, HANDSHAKE_TIMEOUT_MS);
-      const settle = () => {
+      const settle = (phase: 'live' | 'failed') => {
         this.clock.clearTimeout(timer);
         connection.handshake = null;
+        connection.phase = phase;
       };
       connection.handshake = {
         resolve: () => {
-          settle();
+          settle('live');
           resolve();
         },
         reject: (error) => {
-          settle();
+          // Later reports of this socket (an error is followed by a close) are then ignored.
+          settle('failed');
           reject(error);
         },
       };
@@ -318,8 +328,7 @@ export class WebSocketService {
   private _onConnectionError(connection: Connection, event: unknown): void {
     this.connection = null;
     this.closeSocket(connection.socket);
-    const error = (event as { error?: unknown; message?: unknown } | null)?.error ?? (event as { message?: unknown } | null)?.message ?? 'WebSocket error';
-    this._handleConnectionFailure('WebSocket error', error);
+    this._handleConnectionFailure('WebSocket error', errorOf(event));
   }
 
   /** The app closes only connections it has already let go of, so this close was not asked for. */

@@ -1,0 +1,146 @@
+// The local message store against raw better-sqlite3 running the same SQL on the same schema.
+// Run: node --import tsx bench/message_store.bench.ts   Prints "name: ratio x" (store time / raw time).
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+// The store lives in the app's sources, outside this project's type-checked files: loaded by a
+// computed specifier and described by the part used here.
+interface Entity {
+  values(): unknown[];
+}
+interface Store {
+  insertMessages(entities: readonly Entity[]): Promise<boolean>;
+  getMessages(limit: number, offset?: number): Promise<unknown[]>;
+  close(): Promise<void>;
+}
+interface StoreModule {
+  LocalMessageDataProvider: new (options: { openDriver: (path: string) => Promise<unknown>; databaseDirectory: string }) => Store;
+  MessageEntity: new (fields: Record<string, unknown>) => Entity;
+  DATABASE_NAME: string;
+}
+
+const STORE_MODULE = '../src/services/local_message_data_provider.ts';
+const DRIVER_MODULE = '../src/services/sqlite/sqlite_driver.node.ts';
+const MIGRATIONS_MODULE = '../src/services/migrations/index.ts';
+
+const PRELOAD = 100_000;
+const BATCH = 1_000;
+const ROUNDS = 30;
+
+const COLUMNS = [
+  'id',
+  'message_text',
+  'attachment_id',
+  'attachment_data',
+  'type',
+  'sent_by_user',
+  'channel_id',
+  'created_at',
+  'updated_at',
+  'is_call_permission_request_message',
+  'source',
+  'display_type',
+  'display_metadata',
+];
+const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const PAGE_SQL = `SELECT ${COLUMNS.join(', ')} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?`;
+
+function fields(i: number): Record<string, unknown> {
+  const created = 1_700_000_000_000 + i * 1000;
+  return {
+    id: `msg-${i}`,
+    messageText: `Message number ${i}: drink a glass of water before lunch.`,
+    attachmentId: null,
+    attachmentData: null,
+    type: 0,
+    sentByUser: i % 2,
+    channelId: 'channel-1',
+    createdAt: created,
+    updatedAt: created,
+    isCallPermissionRequestMessage: 0,
+    source: 'api',
+    displayType: i % 10 === 0 ? 'workout' : 'default',
+    displayMetadata: i % 10 === 0 ? JSON.stringify({ workout_id: `w-${i}`, status: 'sent' }) : null,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const { LocalMessageDataProvider, MessageEntity, DATABASE_NAME } = (await import(STORE_MODULE)) as StoreModule;
+const { openNodeSqliteDriver } = (await import(DRIVER_MODULE)) as { openNodeSqliteDriver: (path: string) => Promise<unknown> };
+const { CREATE_SCHEMA_STATEMENTS } = (await import(MIGRATIONS_MODULE)) as { CREATE_SCHEMA_STATEMENTS: string[] };
+
+const dir = mkdtempSync(join(tmpdir(), 'movri-store-bench-'));
+try {
+  mkdirSync(join(dir, 'store'));
+  const store = new LocalMessageDataProvider({ openDriver: openNodeSqliteDriver, databaseDirectory: join(dir, 'store') });
+
+  const raw = new Database(join(dir, `raw-${DATABASE_NAME}`));
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  for (const sql of CREATE_SCHEMA_STATEMENTS) raw.exec(sql);
+  const rawInsert = raw.prepare(INSERT_SQL);
+  const rawPage = raw.prepare(PAGE_SQL);
+  const rawBatch = raw.transaction((rows: unknown[][]) => {
+    for (const row of rows) rawInsert.run(...row);
+  });
+
+  const preload = Array.from({ length: PRELOAD }, (_, i) => new MessageEntity(fields(i)));
+  if (!(await store.insertMessages(preload))) throw new Error('preload failed');
+  rawBatch(preload.map((e) => e.values()));
+
+  let next = PRELOAD;
+  const batches = () => {
+    const entities = Array.from({ length: BATCH }, () => new MessageEntity(fields(next++)));
+    return { entities, rows: entities.map((e) => e.values()) };
+  };
+
+  const results: [string, number, number][] = [];
+  const measure = async (name: string, storeRun: () => Promise<unknown>, rawRun: () => unknown) => {
+    for (let i = 0; i < 3; i++) {
+      await storeRun();
+      rawRun();
+    }
+    const s: number[] = [];
+    const r: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      s.push(await time(storeRun));
+      r.push(await time(rawRun));
+    }
+    results.push([name, median(s), median(r)]);
+  };
+
+  // Each round stores a fresh batch on both sides, so both keep growing alike.
+  let pending = batches();
+  await measure(
+    'store_insert_synced_batch_1000_into_100k',
+    async () => {
+      if (!(await store.insertMessages(pending.entities))) throw new Error('batch failed');
+    },
+    () => {
+      rawBatch(pending.rows);
+      pending = batches();
+    },
+  );
+  await measure('store_read_newest_50', () => store.getMessages(50), () => rawPage.all(50, 0));
+  await measure('store_read_page_at_offset_10000', () => store.getMessages(50, 10_000), () => rawPage.all(50, 10_000));
+
+  for (const [name, s, r] of results) console.log(`${name}: ${(s / r).toFixed(2)} x`);
+  await store.close();
+  raw.close();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
