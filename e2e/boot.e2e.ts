@@ -41,3 +41,19 @@ test('console lines follow the log format', async ({ page }) => {
   await expect(page.getByRole('main')).toBeVisible();
   expect(lines.some((l) => /^\[(FINE |CONFI|INFO |WARNI|SEVER|SHOUT)\] \d\d:\d\d:\d\d\.\d{3} \S.{28,} /.test(l))).toBe(true);
 });
+
+test.describe('bad locations', () => {
+  test('an unknown route shows a clear page with a way back', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.goto('/no-such-page');
+    await expect(page.getByText('Page not found')).toBeVisible();
+    await page.getByRole('link', { name: 'Back to start' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+
+  test('a deep link under /app/ with junk goes to the start', async ({ page }) => {
+    await page.goto('/app/%3Cscript%3E?x=%22');
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/($|\?)/);
+  });
+});

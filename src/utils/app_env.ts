@@ -45,7 +45,8 @@ function checkUrls(map: Map<string, string>): void {
 }
 
 /** Reads app.env once per runtime instance; fails with an AppEnvError the start-up screen can show. */
-export async function loadAppEnv(fetchImpl: typeof fetch = fetch, url = 'app.env'): Promise<void> {
+// Beside index.html, not beside the current route (a deep link's path must not change where it is read).
+export async function loadAppEnv(fetchImpl: typeof fetch = fetch, url = `${import.meta.env?.BASE_URL ?? '/'}app.env`): Promise<void> {
   let response: Response;
   try {
     response = await fetchImpl(url, { cache: 'no-store' });

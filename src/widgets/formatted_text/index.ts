@@ -1,0 +1,2 @@
+export * from './formatted_text';
+export * from './parse_formatted_text';
