@@ -1,6 +1,8 @@
 import { setBlocObserver } from './blocs/bloc';
 import { MovriBlocObserver } from './blocs/observer/movri_bloc_observer';
 import { MovriApp } from './movri_app';
+import { MessageRepository } from './repository/message_repository';
+import { AuthService } from './services/auth_service';
 import { FCMService } from './services/fcm_service';
 import { runStartup } from './startup';
 import './themes/fonts';
@@ -12,6 +14,8 @@ export async function main(): Promise<void> {
     tracesSampleRate: 1.0,
     beforeCrashReporting: () => {
       void FCMService.instance;
+      // Sign-out clears the conversation and closes the link.
+      AuthService.instance.setLocalMessageStoreClearer(() => MessageRepository.instance.clearDatabase(true));
       // Typefaces come bundled from the app's own files; nothing is fetched at run time.
       setBlocObserver(new MovriBlocObserver());
     },

@@ -2,14 +2,16 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppVersionBloc } from './blocs/app_version/app_version_bloc';
 import { AuthBloc } from './blocs/auth/auth_bloc';
-import { BlocRegistry, BlocsProvider, useBloc } from './blocs/bloc_react';
+import { BlocRegistry, BlocsProvider, useBloc, useBlocListener } from './blocs/bloc_react';
 import { ChatBloc } from './blocs/chat/chat_bloc';
 import { MovriProfileBloc } from './blocs/movri_profile/movri_profile_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
 import type { IncomingCallActionEvent } from './models/calls/incoming_call_action_event';
+import { AppConfigRepository } from './repository/app_config_repository';
 import { AppRouter } from './router/app_router';
 import { NativeCallManager } from './services/native_call_manager';
 import { MovriThemeProvider } from './themes/theme_extensions';
+import { DialogHost } from './widgets/dialogs/dialog_host';
 
 // The application-wide holders, in the order the root provides them; each created on first read.
 const APP_BLOCS = [AuthBloc, AppVersionBloc, ProfileBloc, ChatBloc, MovriProfileBloc];
@@ -21,7 +23,16 @@ function RoutedApp() {
   // Reading the three holders here creates them at the first frame.
   const authBloc = useBloc(AuthBloc);
   const appVersionBloc = useBloc(AppVersionBloc);
-  useBloc(ProfileBloc);
+  const profileBloc = useBloc(ProfileBloc);
+  // After a sign-out nothing of the previous user may carry over to the next one.
+  useBlocListener(
+    authBloc,
+    () => {
+      profileBloc.reset();
+      AppConfigRepository.instance.clearUser();
+    },
+    (previous, next) => previous.type === 'AuthSuccess' && next.type === 'AuthUnauthenticated',
+  );
   const [router] = useState(() => AppRouter.createRouter(authBloc, appVersionBloc));
   return <RouterProvider router={router} />;
 }
@@ -41,7 +52,9 @@ export function MovriApp({ registry }: { registry?: BlocRegistry } = {}) {
   return (
     <BlocsProvider registry={blocs}>
       <MovriThemeProvider>
-        <RoutedApp />
+        <DialogHost>
+          <RoutedApp />
+        </DialogHost>
       </MovriThemeProvider>
     </BlocsProvider>
   );

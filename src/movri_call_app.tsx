@@ -4,6 +4,7 @@ import { ConnectingCallScreen } from './screens/calling/connecting_call_screen';
 import { IncomingCallScreen } from './screens/calling/incoming_call_screen';
 import { OngoingCallingScreen } from './screens/calling/ongoing_calling_screen';
 import { MovriThemeProvider } from './themes/theme_extensions';
+import { DialogHost } from './widgets/dialogs/dialog_host';
 
 type CallRouter = ReturnType<typeof createMemoryRouter>;
 
@@ -26,7 +27,9 @@ export function CallApp({ router: given }: { router?: CallRouter } = {}) {
   }, []);
   return (
     <MovriThemeProvider>
-      <RouterProvider router={router} />
+      <DialogHost>
+        <RouterProvider router={router} />
+      </DialogHost>
     </MovriThemeProvider>
   );
 }

@@ -184,6 +184,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendDo
     if (fault && (await playFault(fault, req, res, cors, entry))) return;
     if (closed) return;
 
+    // The app's reachability probe asks for the host's root.
+    if (path === '/' && (method === 'GET' || method === 'HEAD')) {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+
     const { route, params, pathKnown } = findRoute(method, path);
     let reply: Reply;
     if (!route) {

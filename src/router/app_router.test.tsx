@@ -10,6 +10,48 @@ import type { MediaFileJson } from '../models/common/media_file';
 import { Logger, type LogRecord } from '../utils/logger';
 import { AppRouter, ROUTE_TABLE, navigateWithExtra, type AppRouterInstance, type AppRouterOptions } from './app_router';
 
+// Real screens need the app's holders and host; the routing is what is under test here.
+const stubScreen = vi.hoisted(() => {
+  const text = (v: unknown): string => {
+    if (Array.isArray(v)) return v.join(', ');
+    if (v && typeof v === 'object') return String((v as { fileName?: unknown; name?: unknown }).fileName ?? (v as { name?: unknown }).name);
+    return String(v);
+  };
+  return (name: string) => ({
+    [name]: (props: Record<string, unknown>) => (
+      <main aria-label={name}>
+        <h1>{name}</h1>
+        {Object.entries(props)
+          .filter(([, v]) => v !== undefined)
+          .map(([k, v]) => (
+            <p key={k}>{`${k}: ${text(v)}`}</p>
+          ))}
+      </main>
+    ),
+  });
+});vi.mock('../screens/auth/authentication_screen', () => stubScreen('AuthenticationScreen'));
+vi.mock('../screens/calling/incoming_call_screen', () => stubScreen('IncomingCallScreen'));
+vi.mock('../screens/calling/initiate_call_screen', () => stubScreen('InitiateCallScreen'));
+vi.mock('../screens/calling/ongoing_calling_screen', () => stubScreen('OngoingCallingScreen'));
+vi.mock('../screens/caretip_video_viewer/caretip_video_viewer_page', () => stubScreen('CaretipVideoViewerPage'));
+vi.mock('../screens/chat/document_preview_screen', () => stubScreen('DocumentPreviewScreen'));
+vi.mock('../screens/chat/image_preview_screen', () => stubScreen('ImagePreviewScreen'));
+vi.mock('../screens/chat/new_chat_screen', () => stubScreen('NewChatScreen'));
+vi.mock('../screens/chat/send_document_attachment_screen', () => stubScreen('SendDocumentAttachmentScreen'));
+vi.mock('../screens/chat/send_image_attachment_screen', () => stubScreen('SendImageAttachmentScreen'));
+vi.mock('../screens/faq/faq_screen', () => stubScreen('FaqScreen'));
+vi.mock('../screens/movri_profile/about_me_screen', () => stubScreen('AboutMeScreen'));
+vi.mock('../screens/movri_profile/document_list_screen', () => stubScreen('DocumentListScreen'));
+vi.mock('../screens/movri_profile/movri_profile_screen', () => stubScreen('MovriProfileScreen'));
+vi.mock('../screens/movri_profile/onboarding_call_incomplete_screen', () => stubScreen('OnboardingCallIncompleteScreen'));
+vi.mock('../screens/movri_profile/todays_plan_screen', () => stubScreen('TodaysPlanScreen'));
+vi.mock('../screens/post_trial_onboarding_form/post_trial_onboarding_form_screen', () => stubScreen('PostTrialOnboardingFormScreen'));
+vi.mock('../screens/profile/update_profile_screen', () => stubScreen('UpdateProfileScreen'));
+vi.mock('../screens/sign_up_form/sign_up_form_screen', () => stubScreen('SignUpFormScreen'));
+vi.mock('../screens/splash_screen/splash_screen', () => stubScreen('SplashScreen'));
+vi.mock('../screens/update_screen/update_screen', () => stubScreen('UpdateScreen'));
+vi.mock('../screens/workouts/workout_player_page', () => stubScreen('WorkoutPlayerPage'));
+
 class TestAuthBloc extends AuthBloc {
   put(state: AuthState): void {
     this.emit(state);
@@ -248,7 +290,7 @@ describe('route extras', () => {
 
     await act(async () => navigateWithExtra(nav, '/image-preview', { mediaFile: mediaJson }));
     expect(heading()).toBe('ImagePreviewScreen');
-    expect(screen.getByText('plan.pdf')).toBeInTheDocument();
+    expect(screen.getByText('mediaFile: plan.pdf')).toBeInTheDocument();
 
     await act(async () => navigateWithExtra(nav, '/document-preview', { mediaFile: mediaJson }));
     expect(heading()).toBe('DocumentPreviewScreen');
@@ -265,21 +307,21 @@ describe('route extras', () => {
 
     await act(async () => navigateWithExtra(nav, '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
     expect(heading()).toBe('WorkoutPlayerPage');
-    expect(screen.getByText('Workout w1, message msg1')).toBeInTheDocument();
+    expect(screen.getByText('workoutId: w1')).toBeInTheDocument();
 
     await act(async () => navigateWithExtra(nav, '/caretip-video-viewer', { caretipVideoContentIDs: ['c1', 'c2'], messageId: 'msg2' }));
     expect(heading()).toBe('CaretipVideoViewerPage');
-    expect(screen.getByText('Videos c1, c2')).toBeInTheDocument();
-    expect(screen.getByText('Scrolling off')).toBeInTheDocument();
-    expect(screen.getByText('Message msg2')).toBeInTheDocument();
+    expect(screen.getByText('caretipVideoContentIDs: c1, c2')).toBeInTheDocument();
+    expect(screen.getByText('scrollingEnabled: false')).toBeInTheDocument();
+    expect(screen.getByText('messageId: msg2')).toBeInTheDocument();
     expect(lines('INFO')).toContain('caretip-video-viewer: {caretipVideoContentIDs: [c1, c2], messageId: msg2}');
     expect(lines('WARNING')).toEqual([]);
   });
 
   it('takes the text form of each id of the list', async () => {
     await start({ pathname: '/caretip-video-viewer', state: { caretipVideoContentIDs: ['c1', 7], scrollingEnabled: true } });
-    expect(screen.getByText('Videos c1, 7')).toBeInTheDocument();
-    expect(screen.getByText('Scrolling on')).toBeInTheDocument();
+    expect(screen.getByText('caretipVideoContentIDs: c1, 7')).toBeInTheDocument();
+    expect(screen.getByText('scrollingEnabled: true')).toBeInTheDocument();
   });
 
   it.each([
@@ -330,8 +372,8 @@ describe('route extras', () => {
   it('shows the care-tip page with defaults for wrong-kind optional extras', async () => {
     await start({ pathname: '/caretip-video-viewer', state: { caretipVideoContentIDs: ['c1'], scrollingEnabled: 'yes', messageId: 5 } });
     expect(heading()).toBe('CaretipVideoViewerPage');
-    expect(screen.getByText('Scrolling off')).toBeInTheDocument();
-    expect(screen.queryByText(/^Message/)).not.toBeInTheDocument();
+    expect(screen.getByText('scrollingEnabled: false')).toBeInTheDocument();
+    expect(screen.queryByText(/^messageId/)).not.toBeInTheDocument();
     expect(lines('WARNING')).toEqual([expect.stringContaining('"scrollingEnabled" is a string'), expect.stringContaining('"messageId" is a number')]);
   });
 
@@ -356,6 +398,6 @@ describe('on the WebView location', () => {
 
     await act(async () => navigateWithExtra(router.navigate.bind(router), '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
     expect(window.location.pathname).toBe('/workout-player');
-    expect(screen.getByText('Workout w1, message msg1')).toBeInTheDocument();
+    expect(screen.getByText('workoutId: w1')).toBeInTheDocument();
   });
 });

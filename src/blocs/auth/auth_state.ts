@@ -10,7 +10,21 @@ export type AuthState =
       isVerifying: boolean;
       resendCountdown: number | null;
     }
-  | { type: 'AuthSuccess'; token: string; userId: string; phoneNumber: string };
+  | {
+      type: 'AuthSuccess';
+      token: string;
+      userId: string;
+      phoneNumber: string;
+      /**
+       * Set when a sign-out could not remove the stored credentials: the user is still signed
+       * in, and the screen that started the sign-out tells them.
+       */
+      logoutError?: string;
+    };
+
+export type AuthSuccessState = Extract<AuthState, { type: 'AuthSuccess' }>;
+export type AuthOTPVerificationState = Extract<AuthState, { type: 'AuthOTPVerification' }>;
+export type AuthPhoneVerificationState = Extract<AuthState, { type: 'AuthPhoneVerification' }>;
 
 export const AuthInitial: AuthState = Object.freeze({ type: 'AuthInitial' });
 export const AuthUnauthenticated: AuthState = Object.freeze({ type: 'AuthUnauthenticated' });

@@ -1,12 +1,378 @@
-import { Bloc } from '../bloc';
+import type { Observable, Subscription } from 'rxjs';
+import type { APIResponse, JsonObject } from '../../models/common/api_response';
+import { Message, type MessageType } from '../../models/messaging/message';
+import { MessageDeliveryStatus } from '../../models/messaging/message_status';
+import { MessageRepository } from '../../repository/message_repository';
+import { APIService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { CrashReports } from '../../services/crash_reporting';
+import { Logger } from '../../utils/logger';
+import { SentryAttributeCategory } from '../../utils/sentry_attribute_category';
+import { Bloc, type Emitter } from '../bloc';
+import { buildDisplayItems, messagesOf } from './chat_display_items';
+import { chatMessagesUpdated, type ChatEvent } from './chat_event';
+import { ChatError, ChatInitial, ChatLoaded, ChatLoading, type ChatState, type FailedSend } from './chat_state';
 
-export type ChatEvent = { type: 'ChatLoadMessages' };
-export type ChatState = { type: 'ChatInitial' };
+export type { ChatEvent } from './chat_event';
+export * from './chat_state';
 
-/** Application-wide chat holder; created when a screen first reads it. */
+/** What the holder uses of the message repository. */
+export interface ChatMessageSource {
+  readonly messageListStream: Observable<readonly Message[]>;
+  readonly connectionStatusStream: Observable<boolean>;
+  readonly typingStatusStream: Observable<boolean>;
+  readonly hasMore: boolean;
+  readonly isConnected: boolean;
+  initialize(): Promise<void>;
+  getMessages(): Promise<void>;
+  getMoreMessages(): Promise<void>;
+  sendMessage(messageText: string, attachmentId: string | null | undefined, type: MessageType): Promise<Message | null>;
+  connectWebSocket(userId: string): Promise<void>;
+  disconnectWebSocket(): Promise<void>;
+}
+
+export interface ChatBlocOptions {
+  repository?: ChatMessageSource;
+  getUserId?: () => Promise<string | null>;
+  getMessagingChannel?: () => Promise<APIResponse<JsonObject>>;
+}
+
+const RECEIVED_AFTER_MS = 1500;
+const READ_AFTER_MS = 2500;
+const FINALIZED_AFTER_MS = 4000;
+const SEND_FAILED = 'Failed to send message';
+
+type Timer = ReturnType<typeof setTimeout>;
+type Emit = Emitter<ChatState>;
+
+const chatErrorCategory = () => ({ category: SentryAttributeCategory.chatError });
+
+/**
+ * Application-wide holder of the conversation: loads and pages through the repository, shows a
+ * message the user sends at once, and gives the user's newest message client-side delivery
+ * marks (sent, then received, read and finalized on three timers started together).
+ */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
-  constructor() {
-    super('ChatBloc', { type: 'ChatInitial' });
-    this.on('ChatLoadMessages', () => {});
+  private readonly log = Logger.get('🧱💬ChatBloc');
+  private readonly repository: ChatMessageSource;
+  private readonly getUserId: () => Promise<string | null>;
+  private readonly getMessagingChannel: () => Promise<APIResponse<JsonObject>>;
+  // Every call into the repository waits for this, so no publication is missed by a holder
+  // that has not subscribed yet.
+  private readonly ready: Promise<void>;
+  private closing = false;
+
+  private pending: Message[] = [];
+  private latestUserMessageId: string | null = null;
+  private failedSend: FailedSend | null = null;
+  private readonly statuses = new Map<string, MessageDeliveryStatus>();
+  private readonly receivedTimers = new Map<string, Timer>();
+  private readonly readTimers = new Map<string, Timer>();
+  private readonly finalizedTimers = new Map<string, Timer>();
+  private subscriptions: Subscription[] = [];
+
+  constructor(options: ChatBlocOptions = {}) {
+    super('ChatBloc', ChatInitial);
+    this.repository = options.repository ?? MessageRepository.instance;
+    this.getUserId = options.getUserId ?? (() => AuthService.instance.getUserId());
+    this.getMessagingChannel = options.getMessagingChannel ?? (() => APIService.instance.getMessagingChannel());
+
+    this.on('ChatConnectWS', (_e, emit) => this.onConnect(emit));
+    this.on('ChatDisconnectWS', () => this.onDisconnect());
+    this.on('ChatReconnect', (_e, emit) => this.onReconnect(emit));
+    this.on('ChatLoadMessages', (_e, emit) => this.onLoadMessages(emit));
+    this.on('ChatLoadMoreMessages', (_e, emit) => this.onLoadMoreMessages(emit));
+    this.on('ChatUserMessageEnqueued', (e, emit) => this.onUserMessageEnqueued(e, emit));
+    this.on('ChatSendMessage', (e, emit) => this.onSendMessage(e, emit));
+    this.on('ChatUserMessageSendResult', (e, emit) => this.onSendResult(e, emit));
+    this.on('ChatAdvanceStatus', (e, emit) => this.onAdvanceStatus(e, emit));
+    this.on('ChatMarkLatestUserMessageRead', (_e, emit) => this.onMarkLatestRead(emit));
+    this.on('ChatMessagesUpdated', (e, emit) => this.onMessagesUpdated(e, emit));
+    this.on('ChatUpdateBotTypingStatus', (e, emit) => this.onTyping(e.isTyping, emit));
+    this.on('ChatUpdateConnectionStatus', (e, emit) => this.onConnection(e.isConnected, emit));
+    this.on('ChatErrorOccurred', (e, emit) => this.onErrorOccurred(e.message, emit));
+
+    this.ready = this._initializeRepository();
+  }
+
+  private async _initializeRepository(): Promise<void> {
+    try {
+      await this.repository.initialize();
+      if (this.closing) return;
+      this.subscriptions = [
+        this.repository.messageListStream.subscribe((messages) => void this.add(chatMessagesUpdated(messages))),
+        this.repository.connectionStatusStream.subscribe((isConnected) => void this.add({ type: 'ChatUpdateConnectionStatus', isConnected })),
+        this.repository.typingStatusStream.subscribe((isTyping) => void this.add({ type: 'ChatUpdateBotTypingStatus', isTyping })),
+      ];
+      this.log.info('ChatBloc repository initialization completed');
+    } catch (e) {
+      CrashReports.captureException(e);
+    }
+  }
+
+  // ---- the link ----------------------------------------------------------------------------------
+
+  private async onConnect(emit: Emit): Promise<void> {
+    this.log.fine('Connecting to WebSocket...');
+    try {
+      await this.ready;
+      const userId = await this.getUserId();
+      if (!userId) {
+        CrashReports.log('warn', 'Cannot connect WebSocket: User ID not found', chatErrorCategory());
+        emit(new ChatError('User ID not found'));
+        return;
+      }
+      await this.repository.connectWebSocket(userId);
+    } catch (e) {
+      CrashReports.log('error', `Failed to connect WebSocket: ${String(e)}`, chatErrorCategory());
+      emit(new ChatError(`Failed to connect: ${String(e)}`));
+    }
+  }
+
+  private async onDisconnect(): Promise<void> {
+    this.log.fine('Disconnecting WebSocket...');
+    try {
+      await this.ready;
+      await this.repository.disconnectWebSocket();
+      this.log.info('WebSocket disconnected');
+    } catch (e) {
+      this.log.warning(`Error disconnecting WebSocket: ${String(e)}`, e);
+    }
+  }
+
+  private async onReconnect(emit: Emit): Promise<void> {
+    try {
+      this.log.fine('Reconnecting to WebSocket...');
+      await this.ready;
+      const userId = await this.getUserId();
+      if (userId) {
+        await this.repository.connectWebSocket(userId);
+        this.log.info(`WebSocket connection re-initiated for user: ${userId}`);
+        await this.readChannelTyping();
+      } else {
+        this.log.warning('Cannot connect WebSocket: User ID not found');
+        emit(new ChatError('User ID not found'));
+      }
+      await this.add({ type: 'ChatLoadMessages' });
+    } catch (e) {
+      this.log.severe(`Failed to reconnect WebSocket: ${String(e)}`, e);
+      emit(new ChatError(`Failed to reconnect: ${String(e)}`));
+    }
+  }
+
+  /** The coach may have started or stopped typing while the link was closed. */
+  private async readChannelTyping(): Promise<void> {
+    try {
+      const response = await this.getMessagingChannel();
+      if (!response.success || response.data === null) {
+        this.log.fine(`getMessagingChannel failed: ${response.message}`);
+        return;
+      }
+      const value = response.data['is_typing'] ?? false;
+      if (typeof value !== 'boolean') throw new TypeError(`"is_typing" is not a truth value: ${JSON.stringify(value)}`);
+      await this.add({ type: 'ChatUpdateBotTypingStatus', isTyping: value });
+    } catch (e) {
+      this.log.fine(`Error fetching messaging channel: ${String(e)}`);
+    }
+  }
+
+  // ---- loading -----------------------------------------------------------------------------------
+
+  private async onLoadMessages(emit: Emit): Promise<void> {
+    if (!(this.state instanceof ChatLoaded)) emit(ChatLoading);
+    this.log.fine('Loading messages through repository');
+    try {
+      await this.ready;
+      await this.repository.getMessages();
+      this.log.fine('Message loading initiated');
+    } catch (e) {
+      this.log.severe(`Error loading messages: ${String(e)}`, e);
+      emit(new ChatError(`Failed to load messages: ${String(e)}`));
+    }
+  }
+
+  private async onLoadMoreMessages(emit: Emit): Promise<void> {
+    const before = this.state;
+    if (!(before instanceof ChatLoaded) || before.isLoadingMore || !before.hasMoreMessages) return;
+    emit(before.copyWith({ isLoadingMore: true }));
+    this.log.fine('Loading more messages with offset.');
+    try {
+      await this.ready;
+      await this.repository.getMoreMessages();
+      this.log.fine('More message loading initiated');
+    } catch (e) {
+      this.log.severe(`Error loading more messages: ${String(e)}`, e);
+      emit(before.copyWith({ isLoadingMore: false }));
+      void this.add({ type: 'ChatErrorOccurred', message: `Failed to load more messages: ${String(e)}` });
+    }
+  }
+
+  private onMessagesUpdated(event: { messages: readonly Message[] }, emit: Emit): void {
+    try {
+      const displayItems = this._generateDisplayItems(event.messages);
+      const state = this.state;
+      if (state instanceof ChatLoaded) {
+        emit(state.copyWith({ displayItems, hasMoreMessages: this.repository.hasMore, isLoadingMore: false }));
+      } else {
+        emit(
+          new ChatLoaded({
+            displayItems,
+            isTyping: false,
+            isConnected: this.repository.isConnected,
+            hasMoreMessages: this.repository.hasMore,
+            isLoadingMore: false,
+            failedSend: this.failedSend,
+          }),
+        );
+      }
+    } catch (e) {
+      this.log.severe(`Error converting messages to display items: ${String(e)}`, e);
+      void this.add({ type: 'ChatErrorOccurred', message: `Failed to process messages: ${String(e)}` });
+    }
+  }
+
+  // ---- sending -----------------------------------------------------------------------------------
+
+  private onUserMessageEnqueued(
+    event: Extract<ChatEvent, { type: 'ChatUserMessageEnqueued' }>,
+    emit: Emit,
+  ): void {
+    const copy = Message.createPending({ id: event.clientId, messageText: event.text, type: event.messageType, attachment: event.attachment ?? null });
+    this.pending.push(copy);
+    this.latestUserMessageId = event.clientId;
+    this.failedSend = null;
+    this.rebuildList(emit, (items) => items, { failedSend: null });
+  }
+
+  private async onSendMessage(event: Extract<ChatEvent, { type: 'ChatSendMessage' }>, emit: Emit): Promise<void> {
+    this.log.fine('Sending message through repository');
+    let message: Message | null;
+    try {
+      await this.ready;
+      message = await this.repository.sendMessage(event.text, event.attachment?.id ?? null, event.messageType);
+    } catch (e) {
+      this.log.severe(`Error sending message: ${String(e)}`, e);
+      emit(new ChatError(`Failed to send message: ${String(e)}`));
+      return;
+    }
+    await this.add({ type: 'ChatUserMessageSendResult', clientId: event.clientId, message });
+  }
+
+  private onSendResult(event: { clientId: string; message: Message | null }, emit: Emit): void {
+    const copy = this.pending.find((m) => m.id === event.clientId);
+    this.pending = this.pending.filter((m) => m.id !== event.clientId);
+    if (event.message) {
+      const id = event.message.id;
+      // A later message may have been enqueued meanwhile; it stays the newest.
+      if (this.latestUserMessageId === event.clientId) this.latestUserMessageId = id;
+      this.statuses.set(id, MessageDeliveryStatus.sent);
+      this.startTimers(id);
+    } else if (copy) {
+      this.failedSend = {
+        clientId: event.clientId,
+        text: copy.messageText ?? '',
+        messageType: copy.type,
+        attachment: copy.attachment,
+        error: SEND_FAILED,
+      };
+    }
+    this.rebuildList(emit, (items) => items.filter((m) => m.id !== event.clientId), { failedSend: this.failedSend });
+  }
+
+  // ---- delivery marks ----------------------------------------------------------------------------
+
+  private startTimers(id: string): void {
+    const schedule = (timers: Map<string, Timer>, ms: number, status: MessageDeliveryStatus) => {
+      const running = timers.get(id);
+      if (running !== undefined) clearTimeout(running);
+      timers.set(
+        id,
+        setTimeout(() => {
+          timers.delete(id);
+          void this.add({ type: 'ChatAdvanceStatus', messageId: id, status });
+        }, ms),
+      );
+    };
+    schedule(this.receivedTimers, RECEIVED_AFTER_MS, MessageDeliveryStatus.received);
+    schedule(this.readTimers, READ_AFTER_MS, MessageDeliveryStatus.read);
+    schedule(this.finalizedTimers, FINALIZED_AFTER_MS, MessageDeliveryStatus.finalized);
+  }
+
+  private cancelTimers(id: string): void {
+    for (const timers of [this.receivedTimers, this.readTimers, this.finalizedTimers]) {
+      const timer = timers.get(id);
+      if (timer !== undefined) clearTimeout(timer);
+      timers.delete(id);
+    }
+  }
+
+  private onAdvanceStatus(event: { messageId: string; status: MessageDeliveryStatus }, emit: Emit): void {
+    this.statuses.set(event.messageId, event.status);
+    if (event.status === MessageDeliveryStatus.finalized) this.cancelTimers(event.messageId);
+    this.rebuildList(emit, (items) => items);
+  }
+
+  private onMarkLatestRead(emit: Emit): void {
+    const id = this.latestUserMessageId;
+    if (id !== null) {
+      this.statuses.set(id, MessageDeliveryStatus.finalized);
+      this.cancelTimers(id);
+    }
+    this.rebuildList(emit, (items) => items);
+  }
+
+  // ---- typing, connection, errors ----------------------------------------------------------------
+
+  private onTyping(isTyping: boolean, emit: Emit): void {
+    const state = this.state;
+    if (!(state instanceof ChatLoaded)) return;
+    this.log.fine(`Emitted typing status: ${isTyping}`);
+    emit(state.copyWith({ isTyping }));
+  }
+
+  private onConnection(isConnected: boolean, emit: Emit): void {
+    const state = this.state;
+    if (state instanceof ChatLoaded) emit(state.copyWith({ isConnected }));
+  }
+
+  private onErrorOccurred(message: string, emit: Emit): void {
+    CrashReports.log('error', message, chatErrorCategory());
+    emit(new ChatError(message));
+  }
+
+  // ---- the list ----------------------------------------------------------------------------------
+
+  private _generateDisplayItems(messages: readonly Message[]) {
+    return buildDisplayItems(messages, this.pending, this.latestUserMessageId, this.statuses);
+  }
+
+  /** Rebuilds the list from the present items, only while loaded. */
+  private rebuildList(emit: Emit, select: (messages: Message[]) => Message[], changes: { failedSend?: FailedSend | null } = {}): void {
+    const state = this.state;
+    if (!(state instanceof ChatLoaded)) return;
+    const displayItems = this._generateDisplayItems(select(messagesOf(state.displayItems)));
+    const now = this.state;
+    if (now instanceof ChatLoaded) emit(now.copyWith({ displayItems, ...changes }));
+  }
+
+  // ---- closing -----------------------------------------------------------------------------------
+
+  override async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    this.log.info('Closing ChatBloc');
+    try {
+      for (const timers of [this.receivedTimers, this.readTimers, this.finalizedTimers]) {
+        for (const timer of timers.values()) clearTimeout(timer);
+        timers.clear();
+      }
+      for (const s of this.subscriptions) s.unsubscribe();
+      this.subscriptions = [];
+      await this.repository.disconnectWebSocket();
+      this.log.info('ChatBloc closed successfully');
+    } catch (e) {
+      this.log.warning(`Error closing ChatBloc: ${String(e)}`, e);
+    }
+    super.close();
   }
 }

@@ -1,7 +1,258 @@
-export function NewChatScreen() {
-  return (
-    <main aria-label="NewChatScreen">
-      <h1>NewChatScreen</h1>
-    </main>
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { combineLatest, filter, take, type Observable } from 'rxjs';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { useBloc, useBlocListener } from '../../blocs/bloc_react';
+import { ChatBloc, ChatLoaded } from '../../blocs/chat/chat_bloc';
+import { ProfileBloc } from '../../blocs/profile/profile_bloc';
+import { ProfileLoad, ProfileUpsert } from '../../blocs/profile/profile_event';
+import type { ProfileStateOf } from '../../blocs/profile/profile_state';
+import { MessageType } from '../../models/messaging/message';
+import type { PermissionResult } from '../../models/permissions/permission_status';
+import { AppRatingStage, OnboardingFlowStep } from '../../models/user/user_enums';
+import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
+import { AppConfigRepository } from '../../repository/app_config_repository';
+import { MessageRepository } from '../../repository/message_repository';
+import { AnalyticsService } from '../../services/analytics_service';
+import { CrashReports } from '../../services/crash_reporting';
+import { PermissionsMethodChannel } from '../../services/method_channels/permissions_method_channel';
+import { WebSocketService, type WebSocketEvent } from '../../services/web_socket_service';
+import { Logger } from '../../utils/logger';
+import { SafePopScope } from '../../widgets/safe_pop_scope';
+import { useUiContext, type UiContext } from '../../widgets/ui_context';
+import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, type PermissionDialogMode } from './models/chat_permission_mode';
+import styles from './new_chat_screen.module.css';
+import { showAppRatingDialog, type AppRatingSource } from './widgets/app_rating_dialog';
+import { ChatAppBar } from './widgets/chat_app_bar';
+import { useErrorSnackBar } from './widgets/error_snack_bar';
+import { MessageInput, type MessageInputHandle } from './widgets/message_input';
+import { MessageList } from './widgets/message_list';
+import { PermissionAlert } from './widgets/permission_alert';
+
+const log = Logger.get('NewChatScreen');
+
+/** What the screen calls outside the state holders; tests give their own. */
+export interface ChatScreenServices {
+  readonly lifecycle: () => AppLifecycle;
+  readonly checkMicrophonePermission: () => Promise<PermissionResult>;
+  readonly checkNotificationPermission: () => Promise<PermissionResult>;
+  readonly isDemoFeaturesEnabled: () => boolean;
+  readonly trackOnboardingCompleted: () => Promise<unknown>;
+  readonly initiateOnboardingCallFlow: () => Promise<unknown>;
+  /** The link's events, of which the screen takes the rating requests. */
+  readonly linkEvents: () => Observable<WebSocketEvent>;
+  readonly showAppRatingDialog: (context: UiContext, source: AppRatingSource) => Promise<void>;
+  readonly newClientId: () => string;
+}
+
+const defaultServices: ChatScreenServices = {
+  lifecycle: appLifecycle,
+  checkMicrophonePermission: () => PermissionsMethodChannel.checkMicrophonePermissionDetailed(),
+  checkNotificationPermission: () => PermissionsMethodChannel.checkNotificationPermissionDetailed(),
+  isDemoFeaturesEnabled: () => AppConfigRepository.instance.isDemoFeaturesEnabled(),
+  trackOnboardingCompleted: () => AnalyticsService.instance.trackOnboardingCompleted(),
+  initiateOnboardingCallFlow: () => MessageRepository.instance.initiateOnboardingCallFlow(),
+  linkEvents: () => WebSocketService.instance.messageStream,
+  showAppRatingDialog,
+  newClientId: () => crypto.randomUUID(),
+};
+
+interface PermissionInfo {
+  /** Absent until the first check has finished. */
+  readonly mode: PermissionDialogMode | null;
+  readonly micMissing: boolean;
+  readonly notificationMissing: boolean;
+  readonly loaded: boolean;
+}
+
+const NO_PERMISSION_INFO: PermissionInfo = { mode: null, micMissing: false, notificationMissing: false, loaded: false };
+
+const ONBOARDING_NOT_STARTED: readonly (OnboardingFlowStep | null)[] = [null, OnboardingFlowStep.init, OnboardingFlowStep.form];
+
+// Taps on these belong to the control, not to the screen's tap-outside rule.
+const CONTROLS = 'button, a[href], input, textarea, select, label, [role="button"], [role="menuitem"], [contenteditable="true"]';
+
+const MemoMessageList = memo(MessageList);
+
+/**
+ * The chat: header, permission banner, message list and input bar. It keeps the live link open
+ * while the app is in front, checks the call permissions, starts the onboarding call once, shows
+ * rating requests one at a time, sends what the user types and leaves for "/auth" on sign-out.
+ */
+export function NewChatScreen({ services: given }: { services?: Partial<ChatScreenServices> } = {}) {
+  const [services] = useState<ChatScreenServices>(() => ({ ...defaultServices, ...given }));
+  const navigate = useNavigate();
+  const chatBloc = useBloc(ChatBloc);
+  const authBloc = useBloc(AuthBloc);
+  const profileBloc = useBloc(ProfileBloc);
+  const [isDemo] = useState(() => services.isDemoFeaturesEnabled());
+  const context = useUiContext({ profileBloc, isDemoFeaturesEnabled: () => isDemo });
+  const { snackBar, showError } = useErrorSnackBar();
+
+  const [isUserTyping, setIsUserTyping] = useState(false);
+  const [permission, setPermission] = useState<PermissionInfo>(NO_PERMISSION_INFO);
+  const [bannerShown, setBannerShown] = useState(false);
+  const inputBar = useRef<MessageInputHandle | null>(null);
+  const ratingDialogOpen = useRef(false);
+  const started = useRef(false);
+  const onboardingChecked = useRef(false);
+
+  const _loadPermissionInfo = useCallback(async (): Promise<PermissionInfo | null> => {
+    try {
+      const microphone = await services.checkMicrophonePermission();
+      const notification = await services.checkNotificationPermission();
+      const found = chatPermissionInfoOf(microphone, notification);
+      if (!context.isMounted()) return null;
+      const info: PermissionInfo = { ...found, loaded: true };
+      setPermission(info);
+      if (!info.micMissing && !info.notificationMissing) setBannerShown(false);
+      const profileState = profileBloc.state;
+      if (profileState.type === 'ProfileLoaded') {
+        const profile = profileState.profile;
+        const micGranted = !info.micMissing;
+        const notificationGranted = !info.notificationMissing;
+        if (profile.microphonePermissionGranted !== micGranted || profile.notificationPermissionGranted !== notificationGranted) {
+          void profileBloc.add(ProfileUpsert({ notificationPermissionGranted: notificationGranted, microphonePermissionGranted: micGranted }));
+        }
+      }
+      return info;
+    } catch (e) {
+      if (!context.isMounted()) return null;
+      CrashReports.captureException(e);
+      const info: PermissionInfo = { ...FAILED_PERMISSION_CHECK, loaded: true };
+      setPermission(info);
+      return info;
+    }
+  }, [services, context, profileBloc]);
+
+  const showRatingDialog = useCallback(
+    async (source: AppRatingSource) => {
+      if (ratingDialogOpen.current || !context.isMounted()) return;
+      ratingDialogOpen.current = true;
+      try {
+        await services.showAppRatingDialog(context, source);
+      } catch (e) {
+        log.warning(`Failed to show the rating dialog: ${String(e)}`, e);
+      } finally {
+        ratingDialogOpen.current = false;
+      }
+    },
+    [services, context],
   );
+
+  // Start-up: once per screen, though development mounts effects twice.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadPermissionInfo().then((info) => {
+      // The banner rule: only the first check puts the banner up.
+      if (info && context.isMounted() && (info.micMissing || info.notificationMissing)) setBannerShown(true);
+    });
+    void chatBloc.add({ type: 'ChatConnectWS' });
+    void chatBloc.add({ type: 'ChatLoadMessages' });
+  }, [_loadPermissionInfo, chatBloc, context]);
+
+  // Leaving the foreground closes the link; coming back reopens it and reloads.
+  useEffect(() => {
+    return services.lifecycle().subscribe((state) => {
+      if (!context.isMounted()) return;
+      if (state === 'resumed') {
+        void chatBloc.add({ type: 'ChatReconnect' });
+        void chatBloc.add({ type: 'ChatMarkLatestUserMessageRead' });
+        void _loadPermissionInfo();
+        void profileBloc.add(ProfileLoad);
+      } else {
+        void chatBloc.add({ type: 'ChatDisconnectWS' });
+        void chatBloc.add({ type: 'ChatMarkLatestUserMessageRead' });
+      }
+    });
+  }, [services, context, chatBloc, profileBloc, _loadPermissionInfo]);
+
+  // Rating requests from the link; one that arrives while a rating dialog shows is dropped.
+  useEffect(() => {
+    const subscription = services.linkEvents().subscribe({
+      next: (event) => {
+        if (event.data['event_type'] === 'AppRatingRequested') void showRatingDialog('socket');
+      },
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  }, [services, showRatingDialog]);
+
+  // The onboarding call, once per screen: as soon as both the chat and the profile have loaded.
+  useEffect(() => {
+    if (onboardingChecked.current) return;
+    const subscription = combineLatest([
+      chatBloc.states.pipe(filter((s) => s instanceof ChatLoaded)),
+      profileBloc.states.pipe(filter((s): s is ProfileStateOf<'ProfileLoaded'> => s.type === 'ProfileLoaded')),
+    ])
+      .pipe(take(1))
+      .subscribe(([, profileState]) => {
+        onboardingChecked.current = true;
+        if (!ONBOARDING_NOT_STARTED.includes(profileState.profile.onboardingFlowStep)) return;
+        services.trackOnboardingCompleted().catch((e: unknown) => log.warning(`Failed to track onboarding: ${String(e)}`, e));
+        services.initiateOnboardingCallFlow().catch((e: unknown) => log.warning(`Failed to start the onboarding call: ${String(e)}`, e));
+      });
+    return () => subscription.unsubscribe();
+  }, [chatBloc, profileBloc, services]);
+
+  // A rating the profile asks for; the profile already loaded when the screen opened does not count.
+  useBlocListener(profileBloc, (state) => {
+    if (state.type === 'ProfileLoaded' && state.profile.appRatingStage === AppRatingStage.requested) void showRatingDialog('api');
+  });
+
+  useBlocListener(authBloc, (state) => {
+    if (state.type === 'AuthUnauthenticated') void navigate('/auth');
+    // The sign-out could not remove the credentials: the user is still signed in here.
+    else if (state.type === 'AuthSuccess' && state.logoutError) showError(state.logoutError);
+  });
+
+  const _handleSend = useCallback(
+    (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      const clientId = services.newClientId();
+      void chatBloc.add({ type: 'ChatUserMessageEnqueued', clientId, text: trimmed, messageType: MessageType.text });
+      void chatBloc.add({ type: 'ChatSendMessage', text: trimmed, attachment: null, messageType: MessageType.text, clientId });
+    },
+    [services, chatBloc],
+  );
+
+  const _handleTypingChanged = useCallback((typing: boolean) => setIsUserTyping(typing), []);
+
+  const _handleOutsideTap = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest(CONTROLS)) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    inputBar.current?.hideAttachmentPanel();
+  };
+
+  const page = (
+    <div className={styles.page}>
+      <ChatAppBar />
+      <div className={styles.body} onClick={_handleOutsideTap}>
+        {bannerShown && (
+          <PermissionAlert
+            micMissing={permission.micMissing}
+            notificationMissing={permission.notificationMissing}
+            onPermissionsUpdated={() => {
+              if (context.isMounted()) setBannerShown(false);
+            }}
+          />
+        )}
+        <MemoMessageList
+          permissionInfoLoaded={permission.loaded}
+          permissionMode={permission.mode}
+          micMissing={permission.micMissing}
+          notificationMissing={permission.notificationMissing}
+          showExtraButtons={isDemo}
+          isUserTyping={isUserTyping}
+        />
+        <MessageInput ref={inputBar} onSend={_handleSend} onTypingChanged={_handleTypingChanged} />
+      </div>
+      {snackBar}
+    </div>
+  );
+
+  return <SafePopScope child={page} message="Press Back Again to Close the App" exitInterval={2000} />;
 }

@@ -30,10 +30,10 @@ describe('DialogHost', () => {
   it('shows a labelled modal dialog, focuses into it and gives the value it closes with', async () => {
     const { context } = renderScreenWithDialogs();
     screen.getByRole('button', { name: 'Opener' }).focus();
-    const handle = dialogsOf(context).open<string>(<Confirm title="Delete" />);
+    const handle = open(context, 'Delete');
     const dialog = await screen.findByRole('dialog', { name: 'Delete' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Delete note' })).toHaveFocus());
+    await waitFor(() => expect(dialog).toHaveFocus());
     await userEvent.click(screen.getByRole('button', { name: 'Delete yes' }));
     await expect(handle.result).resolves.toBe('yes');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -43,9 +43,12 @@ describe('DialogHost', () => {
   it('keeps Tab inside the dialog and pulls stray focus back in', async () => {
     const { context } = renderScreenWithDialogs();
     open(context, 'Trap');
+    const dialog = screen.getByRole('dialog', { name: 'Trap' });
     const note = screen.getByRole('textbox', { name: 'Trap note' });
     const yes = screen.getByRole('button', { name: 'Trap yes' });
-    await waitFor(() => expect(note).toHaveFocus());
+    await waitFor(() => expect(dialog).toHaveFocus());
+    await userEvent.tab();
+    expect(note).toHaveFocus();
     await userEvent.tab();
     expect(yes).toHaveFocus();
     await userEvent.tab();
@@ -53,7 +56,7 @@ describe('DialogHost', () => {
     await userEvent.tab({ shift: true });
     expect(yes).toHaveFocus();
     act(() => screen.getByRole('button', { name: 'Other', hidden: true }).focus());
-    expect(note).toHaveFocus();
+    expect(dialog).toHaveFocus();
   });
 
   it('makes the screens beneath inert while a dialog is open', async () => {
@@ -68,9 +71,10 @@ describe('DialogHost', () => {
     const { context } = renderScreenWithDialogs();
     screen.getByRole('button', { name: 'Opener' }).focus();
     const lower = open(context, 'Lower');
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Lower note' })).toHaveFocus());
+    await userEvent.click(screen.getByRole('textbox', { name: 'Lower note' }));
     const upper = open(context, 'Upper');
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Upper note' })).toHaveFocus());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Upper' })).toHaveFocus());
+    await userEvent.click(screen.getByRole('textbox', { name: 'Upper note' }));
     act(() => lower.close());
     await expect(lower.result).resolves.toBeUndefined();
     expect(upper.isOpen()).toBe(true);
@@ -78,6 +82,16 @@ describe('DialogHost', () => {
     expect(screen.getByRole('textbox', { name: 'Upper note' })).toHaveFocus();
     act(() => upper.close());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Opener' })).toHaveFocus());
+  });
+
+  it('gives focus back to where it was in the dialog below', async () => {
+    const { context } = renderScreenWithDialogs();
+    open(context, 'Lower');
+    await userEvent.click(screen.getByRole('textbox', { name: 'Lower note' }));
+    const upper = open(context, 'Upper');
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Upper' })).toHaveFocus());
+    act(() => upper.close());
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Lower note' })).toHaveFocus());
   });
 
   it.each<[string, DialogOptions, boolean]>([

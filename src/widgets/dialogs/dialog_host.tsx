@@ -177,8 +177,10 @@ function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => !el.closest('[inert]'));
 }
 
+// The dialog itself takes focus, not its first button: on a touch screen a highlighted "Not now" reads
+// as a choice already made, and Enter must not answer a dialog the user has not read. Tab goes on inside.
 function focusInto(root: HTMLElement): void {
-  (tabbables(root)[0] ?? root).focus();
+  root.focus();
 }
 
 function DialogLayer({ record, isTop }: { record: DialogRecord; isTop: boolean }) {

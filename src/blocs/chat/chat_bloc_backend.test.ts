@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket as WsClient } from 'ws';
+import { startBackend, type BackendDouble, type CreatedUser } from '../../../devtools/backend/server.ts';
+import { MessageType } from '../../models/messaging/message';
+import { MessageDeliveryStatus } from '../../models/messaging/message_status';
+import { MemoryConnectivity } from '../../platform/connectivity';
+import { MessageRepository } from '../../repository/message_repository';
+import { APIService } from '../../services/api_service';
+import { LocalMessageDataProvider, type MessageEntity } from '../../services/local_message_data_provider';
+import { openNodeSqliteDriver } from '../../services/sqlite/sqlite_driver.node';
+import { WebSocketService, type WebSocketLike } from '../../services/web_socket_service';
+import { setAppEnv } from '../../utils/app_env';
+import { ChatBloc, ChatLoaded, type ChatState } from './chat_bloc';
+import { messagesOf } from './chat_display_items';
+
+/** A store whose single-row writes can be made to fail, as a full disk would. */
+class FlakyStore extends LocalMessageDataProvider {
+  failInserts = false;
+  override async insertMessage(entity: MessageEntity): Promise<boolean> {
+    return this.failInserts ? false : super.insertMessage(entity);
+  }
+}
+
+let backend: BackendDouble;
+let user: CreatedUser;
+let dir: string;
+let store: FlakyStore;
+let sockets: WsClient[];
+let bloc: ChatBloc;
+let seen: ChatState[];
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const loaded = () => (bloc.state instanceof ChatLoaded ? bloc.state : null);
+const shown = () => messagesOf(loaded()?.displayItems ?? []);
+const texts = () => shown().map((m) => m.messageText);
+
+async function sendText(text: string): Promise<string> {
+  const clientId = crypto.randomUUID();
+  await bloc.add({ type: 'ChatUserMessageEnqueued', clientId, text, messageType: MessageType.text });
+  await bloc.add({ type: 'ChatSendMessage', text, messageType: MessageType.text, clientId });
+  return clientId;
+}
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, quiet: true });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.control.reset();
+  backend.control.setAutoReply({ enabled: false });
+  user = backend.control.createUser('+919822233344');
+  setAppEnv({ BASE_URL: backend.url, WS_BASE_URL: backend.wsUrl, WS_SERVER_BASE_URL: `${backend.url}/ws-server` });
+  dir = mkdtempSync(join(tmpdir(), 'movri-chat-'));
+  store = new FlakyStore({ openDriver: openNodeSqliteDriver, databaseDirectory: dir });
+  sockets = [];
+  const link = new WebSocketService({
+    createSocket: (url) => {
+      const socket = new WsClient(url);
+      sockets.push(socket);
+      return socket as unknown as WebSocketLike;
+    },
+  });
+  const api = APIService.forTesting({
+    baseUrl: () => backend.url,
+    connectivity: () => new MemoryConnectivity(),
+    credentials: () => ({ getAuthToken: async () => user.token, clearAuthToken: async () => {} }),
+  });
+  const repository = new MessageRepository({ store, api, link });
+  bloc = new ChatBloc({ repository, getUserId: async () => user.userId, getMessagingChannel: () => api.getMessagingChannel() });
+  seen = [];
+  bloc.stream.subscribe((s) => seen.push(s));
+  await bloc.add({ type: 'ChatConnectWS' });
+  await bloc.add({ type: 'ChatLoadMessages' });
+  await until(() => loaded()?.isConnected === true, 'the chat to be loaded and connected');
+});
+
+afterEach(async () => {
+  await bloc.close();
+  for (const s of sockets) s.terminate();
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the chat against the backend', () => {
+  it('replaces the optimistic copy by the stored backend copy marked sent, then shows the coach typing and replying', async () => {
+    backend.control.setAutoReply({ enabled: true, text: 'Great job!', delayMs: 50, typing: true });
+    const clientId = await sendText('I walked 5000 steps');
+
+    const [mine] = shown();
+    expect(mine.id).not.toBe(clientId);
+    expect([mine.messageText, mine.status]).toEqual(['I walked 5000 steps', MessageDeliveryStatus.sent]);
+    expect((await store.getMessageById(mine.id))?.source).toBe('websockets');
+
+    await until(() => texts().includes('Great job!'), 'the coach reply');
+    await until(() => loaded()?.isTyping === false, 'typing to stop');
+    expect(seen.some((s) => s instanceof ChatLoaded && s.isTyping)).toBe(true);
+    expect(texts()).toEqual(['Great job!', 'I walked 5000 steps']);
+  });
+
+  it('keeps a sent message in the list when its reply could not be stored', async () => {
+    store.failInserts = true;
+    await sendText('Had oats for breakfast');
+    expect(shown().map((m) => [m.messageText, m.status])).toEqual([['Had oats for breakfast', MessageDeliveryStatus.sent]]);
+
+    store.failInserts = false;
+    backend.control.coachReply(user.userId, 'Nice choice');
+    await until(() => texts().includes('Nice choice'), 'the coach message');
+    expect(texts()).toEqual(['Nice choice', 'Had oats for breakfast']);
+  });
+});

@@ -1,0 +1,249 @@
+import { Semaphore } from 'async-mutex';
+import { CrashReports } from '../services/crash_reporting';
+import { Logger } from './logger';
+import { MemoryCacheBytesStore, type CacheBytesStore } from './media_cache/cache_bytes_store';
+import { MemoryCacheIndexStore, type CacheIndexStore, type CacheRecord } from './media_cache/cache_index_store';
+import { RetryFileService, type FileService, type FileServiceResponse } from './retry_file_service';
+
+export const CACHE_KEY = 'movriCachedData';
+export const STALE_PERIOD_MS = 14 * 24 * 60 * 60 * 1000;
+export const MAX_NR_OF_CACHE_OBJECTS = 2000;
+
+/** A stored file: its bytes and what the index knows of it. */
+export interface CachedFile {
+  readonly url: string;
+  readonly file: Blob;
+  readonly record: CacheRecord;
+}
+
+/** A download answered with a status the cache does not take. */
+export class HttpExceptionWithStatus extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly url: string,
+  ) {
+    super(`Invalid statusCode: ${statusCode}`);
+    this.name = 'HttpExceptionWithStatus';
+  }
+}
+
+export interface MediaCacheStores {
+  readonly bytes: CacheBytesStore;
+  readonly index: CacheIndexStore;
+}
+
+export interface AppCacheManagerOptions extends MediaCacheStores {
+  fileService?: FileService;
+  now?: () => number;
+  stalePeriodMs?: number;
+  maxNrOfCacheObjects?: number;
+}
+
+const log = Logger.get('AppCacheManager');
+
+let installedStores: MediaCacheStores | undefined;
+let current: AppCacheManager | undefined;
+
+/** Chosen once at start-up: the web stores in the app, memory ones in tests. */
+export function installMediaCacheStores(stores: MediaCacheStores): void {
+  installedStores = stores;
+  current = undefined;
+}
+
+/**
+ * The one cache of remote media, keyed by URL. Bytes and index live in two stores; downloads go
+ * through one `FileService`, at most its `concurrentFetches` at a time, one per URL.
+ */
+export class AppCacheManager {
+  static get instance(): AppCacheManager {
+    if (!current) {
+      if (!installedStores) log.warning('No media cache stores installed: files are cached in memory only');
+      current = new AppCacheManager(installedStores ?? { bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore() });
+    }
+    return current;
+  }
+
+  /** For tests: the instance the views use; undefined makes the next use build one again. */
+  static replaceInstance(manager: AppCacheManager | undefined): void {
+    current = manager;
+  }
+
+  readonly cacheKey = CACHE_KEY;
+  private readonly bytes: CacheBytesStore;
+  private readonly index: CacheIndexStore;
+  private readonly fileService: FileService;
+  private readonly now: () => number;
+  private readonly stalePeriodMs: number;
+  private readonly maxNrOfCacheObjects: number;
+  private readonly limiter: Semaphore;
+  private readonly inFlight = new Map<string, Promise<CachedFile>>();
+  // Bytes written whose index record is not yet in place; the clean-up must not take them for orphans.
+  private readonly unindexedKeys = new Set<string>();
+  private started = false;
+  private cleanUpQueued: Promise<void> | undefined;
+  private cleanUpTail: Promise<void> = Promise.resolve();
+
+  constructor(options: AppCacheManagerOptions) {
+    this.bytes = options.bytes;
+    this.index = options.index;
+    this.fileService = options.fileService ?? new RetryFileService();
+    this.now = options.now ?? Date.now;
+    this.stalePeriodMs = options.stalePeriodMs ?? STALE_PERIOD_MS;
+    this.maxNrOfCacheObjects = options.maxNrOfCacheObjects ?? MAX_NR_OF_CACHE_OBJECTS;
+    this.limiter = new Semaphore(this.fileService.concurrentFetches);
+  }
+
+  /** The stored file, however old, or null. A record whose bytes have gone is dropped. */
+  async getFileFromCache(url: string): Promise<CachedFile | null> {
+    this.start();
+    const record = await this.index.get(url);
+    if (!record) return null;
+    const file = await this.bytes.read(record.key);
+    if (!file) {
+      await this.index.delete(url);
+      return null;
+    }
+    const touched = this.now();
+    // The file is there either way; a failed touch only makes it look older to the clean-up.
+    await this.index.touch(url, touched).catch((error: unknown) => log.warning(`Could not mark ${url} as used: ${String(error)}`, error));
+    return { url, file, record: { ...record, touched } };
+  }
+
+  /** The stored file while it is fresh, else a new download. */
+  async getSingleFile(url: string): Promise<CachedFile> {
+    const cached = await this.getFileFromCache(url);
+    if (cached && cached.record.validTill > this.now()) return cached;
+    return this.downloadFile(url);
+  }
+
+  /** Downloads (revalidating a stored copy by its ETag), stores and gives the file; joins a download of the URL under way. */
+  downloadFile(url: string): Promise<CachedFile> {
+    this.start();
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const download = this.limiter.runExclusive(() => this.download(url)).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, download);
+    return download;
+  }
+
+  /**
+   * Removes the entries unused for the stale period, then all but the most recently used
+   * `maxNrOfCacheObjects`, and bytes no entry refers to. Runs after every stored file; calls made
+   * while one waits to run join it.
+   */
+  cleanUp(): Promise<void> {
+    if (!this.cleanUpQueued) {
+      const run = this.cleanUpTail.then(() => {
+        this.cleanUpQueued = undefined;
+        return this.removeOldEntries();
+      });
+      this.cleanUpQueued = run;
+      this.cleanUpTail = run.catch(() => {});
+    }
+    return this.cleanUpQueued;
+  }
+
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.scheduleCleanUp();
+  }
+
+  private scheduleCleanUp(): void {
+    this.cleanUp().catch((error: unknown) => {
+      log.warning(`Cache clean-up failed: ${String(error)}`, error);
+      CrashReports.captureException(error);
+    });
+  }
+
+  private async download(url: string): Promise<CachedFile> {
+    const stored = await this.storedCopy(url);
+    const headers: Record<string, string> = stored?.record.eTag ? { 'If-None-Match': stored.record.eTag } : {};
+    const response = await this.fileService.get(url, headers);
+    if (response.statusCode === 200 || response.statusCode === 202) return this.storeNew(url, response, stored?.record ?? null);
+    if (response.statusCode === 304 && stored) return this.renew(stored, response);
+    throw new HttpExceptionWithStatus(response.statusCode, url);
+  }
+
+  /** The stored copy, if both its record and its bytes are there (a 304 must have bytes to keep). */
+  private async storedCopy(url: string): Promise<CachedFile | null> {
+    try {
+      const record = await this.index.get(url);
+      if (!record) return null;
+      const file = await this.bytes.read(record.key);
+      return file ? { url, file, record } : null;
+    } catch (error) {
+      // Unreadable: download it whole rather than fail before asking the server.
+      log.warning(`Could not read the stored copy of ${url}: ${String(error)}`, error);
+      return null;
+    }
+  }
+
+  private async storeNew(url: string, response: FileServiceResponse, previous: CacheRecord | null): Promise<CachedFile> {
+    // A fresh key per version: a reader holding the old record never gets the new bytes under it.
+    const key = `${crypto.randomUUID()}${response.fileExtension}`;
+    const contentType = response.contentType;
+    const file = new Blob([response.content], contentType ? { type: contentType } : undefined);
+    const record: CacheRecord = {
+      url,
+      key,
+      validTill: response.validTill,
+      eTag: response.eTag,
+      touched: this.now(),
+      length: response.contentLength,
+      contentType,
+    };
+    this.unindexedKeys.add(key);
+    try {
+      await this.bytes.write(key, file);
+      await this.index.put(record);
+    } catch (error) {
+      await this.bytes.delete(key).catch(() => {});
+      throw error;
+    } finally {
+      this.unindexedKeys.delete(key);
+    }
+    if (previous && previous.key !== key) {
+      // Left behind, the old bytes are found as an orphan by the next clean-up.
+      await this.bytes.delete(previous.key).catch(() => {});
+    }
+    this.scheduleCleanUp();
+    return { url, file, record };
+  }
+
+  private async renew(stored: CachedFile, response: FileServiceResponse): Promise<CachedFile> {
+    const record: CacheRecord = {
+      ...stored.record,
+      validTill: response.validTill,
+      eTag: response.eTag ?? stored.record.eTag,
+      touched: this.now(),
+    };
+    await this.index.put(record);
+    return { url: stored.url, file: stored.file, record };
+  }
+
+  private async removeOldEntries(): Promise<void> {
+    const records = await this.index.all();
+    const cutoff = this.now() - this.stalePeriodMs;
+    const byUse = [...records].sort((a, b) => b.touched - a.touched);
+    let kept = 0;
+    const remove: CacheRecord[] = [];
+    for (const record of byUse) {
+      if (record.touched < cutoff || kept >= this.maxNrOfCacheObjects) remove.push(record);
+      else kept++;
+    }
+    for (const record of remove) {
+      // A download finishing meanwhile may have replaced the record; leave the new one alone.
+      const latest = await this.index.get(record.url);
+      if (latest && latest.key === record.key) await this.index.delete(record.url);
+      await this.bytes.delete(record.key);
+    }
+    // Bytes that no record names (a write whose record never landed, an old version left over).
+    // The pending keys are taken before the index is read again, so a file whose record lands in
+    // between is seen in one or the other.
+    const keys = await this.bytes.keys();
+    const pending = new Set(this.unindexedKeys);
+    const live = new Set((await this.index.all()).map((r) => r.key));
+    for (const key of keys) if (!live.has(key) && !pending.has(key)) await this.bytes.delete(key);
+  }
+}

@@ -1,0 +1,28 @@
+/** Where the cache keeps the files' bytes, by a key of its own choosing (never the URL). */
+export interface CacheBytesStore {
+  read(key: string): Promise<Blob | null>;
+  write(key: string, file: Blob): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Lives only as long as the object; for tests and tools. */
+export class MemoryCacheBytesStore implements CacheBytesStore {
+  readonly files = new Map<string, Blob>();
+
+  async read(key: string): Promise<Blob | null> {
+    return this.files.get(key) ?? null;
+  }
+
+  async write(key: string, file: Blob): Promise<void> {
+    this.files.set(key, file);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.files.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+}

@@ -1,0 +1,50 @@
+/** One cached file as the index knows it. */
+export interface CacheRecord {
+  /** The file's URL, also the cache key. */
+  readonly url: string;
+  /** Where its bytes are in the byte store. */
+  readonly key: string;
+  /** Epoch milliseconds until which the file counts as fresh. */
+  readonly validTill: number;
+  readonly eTag: string | null;
+  /** Epoch milliseconds of its last use: stored, refreshed or read. */
+  readonly touched: number;
+  readonly length: number;
+  readonly contentType: string | null;
+}
+
+/** The cache's index, by URL. */
+export interface CacheIndexStore {
+  get(url: string): Promise<CacheRecord | null>;
+  put(record: CacheRecord): Promise<void>;
+  /** Sets `touched` of an existing record only, so it cannot undo a record written meanwhile. */
+  touch(url: string, at: number): Promise<void>;
+  delete(url: string): Promise<void>;
+  all(): Promise<CacheRecord[]>;
+}
+
+/** Lives only as long as the object; for tests and tools. */
+export class MemoryCacheIndexStore implements CacheIndexStore {
+  readonly records = new Map<string, CacheRecord>();
+
+  async get(url: string): Promise<CacheRecord | null> {
+    return this.records.get(url) ?? null;
+  }
+
+  async put(record: CacheRecord): Promise<void> {
+    this.records.set(record.url, { ...record });
+  }
+
+  async touch(url: string, at: number): Promise<void> {
+    const record = this.records.get(url);
+    if (record) this.records.set(url, { ...record, touched: at });
+  }
+
+  async delete(url: string): Promise<void> {
+    this.records.delete(url);
+  }
+
+  async all(): Promise<CacheRecord[]> {
+    return [...this.records.values()];
+  }
+}

@@ -1,0 +1,161 @@
+// @vitest-environment node
+import type { ServerResponse } from 'node:http';
+import type { Subscription } from 'rxjs';
+import { startTestServer, type TestServer } from '../services/http_test_server';
+import { Logger, type LogRecord } from './logger';
+import { DEFAULT_VALIDITY_S, extensionForContentType, RetryFileService, validitySeconds } from './retry_file_service';
+
+const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
+
+describe('validity of a download', () => {
+  it.each([
+    ['max-age=3600', null, 3600],
+    ['public, max-age=86400', null, 86400],
+    ['max-age=0', null, DEFAULT_VALIDITY_S],
+    ['max-age=abc', null, DEFAULT_VALIDITY_S],
+    ['max-age=-5', null, DEFAULT_VALIDITY_S],
+    ['max-age=3.5', null, DEFAULT_VALIDITY_S],
+    ['no-cache, max-age=60', null, 60],
+    ['max-age=60, no-cache', null, 0],
+    ['  MAX-AGE=120 ', null, 120],
+    ['public', null, DEFAULT_VALIDITY_S],
+    [null, null, DEFAULT_VALIDITY_S],
+    // Expires counts only where Cache-Control sets no lifetime.
+    [null, new Date(NOW + 90_000).toUTCString(), 90],
+    ['public', new Date(NOW + 90_000).toUTCString(), 90],
+    ['max-age=30', new Date(NOW + 90_000).toUTCString(), 30],
+    ['no-cache', new Date(NOW + 90_000).toUTCString(), 0],
+    [null, new Date(NOW - 90_000).toUTCString(), 0],
+    [null, '0', 0],
+  ])('cache-control %j, expires %j: %i s', (cacheControl, expires, seconds) => {
+    expect(validitySeconds(cacheControl, expires, NOW)).toBe(seconds);
+  });
+});
+
+describe('file extension of a content type', () => {
+  it.each([
+    ['image/png', '.png'],
+    ['image/jpeg', '.jpg'],
+    ['application/pdf', '.pdf'],
+    ['audio/mpeg', '.mp3'],
+    ['image/svg+xml; charset=utf-8', '.svg'],
+    ['IMAGE/PNG', '.png'],
+    ['application/x-movri-thing', '.x-movri-thing'],
+    [null, ''],
+  ])('%j gives %j', (type, ext) => {
+    expect(extensionForContentType(type)).toBe(ext);
+  });
+});
+
+describe('RetryFileService against a real server', () => {
+  let server: TestServer;
+  let sleeps: number[];
+  let records: LogRecord[];
+  let subscription: Subscription;
+
+  const service = (options: { responseTimeoutMs?: number; bodyTimeoutMs?: number } = {}) =>
+    new RetryFileService({ sleep: async (ms) => void sleeps.push(ms), now: () => NOW, ...options });
+  const attempts = () => server.requests.map((r) => r.headers['movri-request-attempt']);
+  const warnings = () => records.filter((r) => r.level.name === 'WARNING').map((r) => r.message);
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    sleeps = [];
+    records = [];
+    subscription = Logger.onRecord((r) => r.loggerName === '📁RetryFileService' && records.push(r));
+  });
+  afterEach(async () => {
+    subscription.unsubscribe();
+    await server.close();
+  });
+
+  it('gives the body, its headers and a validity from the answer', async () => {
+    const body = Buffer.from('png-bytes');
+    server.handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png', ETag: '"v1"', 'Cache-Control': 'public, max-age=3600' });
+      res.end(body);
+    };
+    const url = `${server.url}/a.png`;
+    const response = await service().get(url, { 'If-None-Match': '"v0"' });
+
+    expect(response.statusCode).toBe(200);
+    expect(Buffer.from(response.content).equals(body)).toBe(true);
+    expect(response.contentLength).toBe(body.length);
+    expect(response.eTag).toBe('"v1"');
+    expect(response.fileExtension).toBe('.png');
+    expect(response.validTill).toBe(NOW + 3600_000);
+    expect(server.requests[0].headers['if-none-match']).toBe('"v0"');
+    expect(attempts()).toEqual(['1']);
+    expect(records.map((r) => r.message)).toEqual([expect.stringMatching(new RegExp(`^File download: GET ${url} Response: 200 - 9 bytes \\(\\d+ms\\)$`))]);
+  });
+
+  it('gives back an error status without trying again', async () => {
+    server.handler = (_req, res) => {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('nope');
+    };
+    const response = await service().get(`${server.url}/missing.png`);
+    expect(response.statusCode).toBe(404);
+    expect(attempts()).toEqual(['1']);
+    expect(sleeps).toEqual([]);
+  });
+
+  it('tries again after 2 s and 4 s when the connection drops, numbering each attempt', async () => {
+    let seen = 0;
+    server.handler = (_req, res, raw) => {
+      if (++seen < 3) return void raw.socket.destroy();
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.end('%PDF');
+    };
+    const url = `${server.url}/doc.pdf`;
+    const response = await service().get(url);
+
+    expect(response.statusCode).toBe(200);
+    expect(attempts()).toEqual(['1', '2', '3']);
+    expect(sleeps).toEqual([2000, 4000]);
+    expect(warnings()).toEqual([
+      expect.stringMatching(new RegExp(`^Socket error on attempt 1 for ${url}: `)),
+      expect.stringMatching(new RegExp(`^Socket error on attempt 2 for ${url}: `)),
+    ]);
+  });
+
+  it('passes the third failure on unchanged', async () => {
+    server.handler = (_req, _res, raw) => void raw.socket.destroy();
+    const error = await service()
+      .get(`${server.url}/gone.png`)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(attempts()).toEqual(['1', '2', '3']);
+    expect(sleeps).toEqual([2000, 4000]);
+    expect(warnings()).toHaveLength(3);
+  });
+
+  const neverAnswer = (): void => {};
+  const stallBody = (res: ServerResponse): void => {
+    res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '100' });
+    res.write('partial');
+  };
+  it.each([
+    ['the answer never starts', { responseTimeoutMs: 150 }, neverAnswer],
+    ['the body stalls', { bodyTimeoutMs: 150 }, stallBody],
+  ])('counts it as a time-out and tries again when %s', async (_name, timeouts, stall) => {
+    let seen = 0;
+    server.handler = (_req, res) => {
+      if (++seen === 1) return void stall(res);
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      res.end('jpeg');
+    };
+    const url = `${server.url}/slow.jpg`;
+    const response = await service(timeouts).get(url);
+    expect(Buffer.from(response.content).toString()).toBe('jpeg');
+    expect(attempts()).toEqual(['1', '2']);
+    expect(sleeps).toEqual([2000]);
+    expect(warnings()).toEqual([`Timeout on attempt 1 for ${url}`]);
+  });
+
+  it('logs a URL it cannot request as a client error and still tries three times', async () => {
+    await expect(service().get('http://exa mple.invalid/x.png')).rejects.toThrow();
+    expect(sleeps).toEqual([2000, 4000]);
+    expect(warnings()).toEqual([1, 2, 3].map((n) => expect.stringMatching(new RegExp(`^Client error on attempt ${n} for http://exa mple.invalid/x.png: `))));
+  });
+});
