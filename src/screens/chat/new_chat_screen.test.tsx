@@ -159,7 +159,7 @@ describe('sending', () => {
 });
 
 describe('permissions', () => {
-  it('shows the banner after the first check finds one missing, hides it once both are granted, and does not bring it back', async () => {
+  it('shows the banner while a permission is missing, hides it once both are granted, and brings it back when one goes missing again', async () => {
     f.microphone = denied;
     await open();
     expect(await screen.findByText('Microphone permission not granted')).toBeInTheDocument();
@@ -173,7 +173,7 @@ describe('permissions', () => {
     await act(async () => f.lifecycleNotifier.moveTo('inactive'));
     await act(async () => f.lifecycleNotifier.moveTo('resumed'));
     await waitFor(() => expect(f.checkNotificationPermission).toHaveBeenCalledTimes(3));
-    expect(screen.queryByText(/permission not granted/)).not.toBeInTheDocument();
+    expect(await screen.findByText(/permission not granted/)).toBeInTheDocument();
   });
 
   it.each([

@@ -20,7 +20,7 @@ import { WebSocketService, type WebSocketEvent } from '../../services/web_socket
 import { Logger } from '../../utils/logger';
 import { SafePopScope } from '../../widgets/safe_pop_scope';
 import { useUiContext, type UiContext } from '../../widgets/ui_context';
-import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, type PermissionDialogMode } from './models/chat_permission_mode';
+import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, permissionBannerReducer, type PermissionDialogMode } from './models/chat_permission_mode';
 import styles from './new_chat_screen.module.css';
 import { showAppRatingDialog, type AppRatingSource } from './widgets/app_rating_dialog';
 import { ChatAppBar } from './widgets/chat_app_bar';
@@ -105,7 +105,8 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
       if (!context.isMounted()) return null;
       const info: PermissionInfo = { ...found, loaded: true };
       setPermission(info);
-      if (!info.micMissing && !info.notificationMissing) setBannerShown(false);
+      // Every finished check decides the banner: it stays while a permission is missing.
+      setBannerShown((shown) => permissionBannerReducer(shown, { type: 'checked', info: found }));
       const profileState = profileBloc.state;
       if (profileState.type === 'ProfileLoaded') {
         const profile = profileState.profile;
@@ -144,10 +145,7 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _loadPermissionInfo().then((info) => {
-      // The banner rule: only the first check puts the banner up.
-      if (info && context.isMounted() && (info.micMissing || info.notificationMissing)) setBannerShown(true);
-    });
+    void _loadPermissionInfo();
     void chatBloc.add({ type: 'ChatConnectWS' });
     void chatBloc.add({ type: 'ChatLoadMessages' });
   }, [_loadPermissionInfo, chatBloc, context]);
@@ -236,7 +234,10 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
             micMissing={permission.micMissing}
             notificationMissing={permission.notificationMissing}
             onPermissionsUpdated={() => {
-              if (context.isMounted()) setBannerShown(false);
+              if (!context.isMounted()) return;
+              setBannerShown((shown) => permissionBannerReducer(shown, { type: 'flowFinished' }));
+              // A tab is not sent to the background by the prompt, so no resume check would follow.
+              void _loadPermissionInfo();
             }}
           />
         )}

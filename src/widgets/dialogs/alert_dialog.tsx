@@ -13,6 +13,8 @@ export interface AlertDialogOptions {
   /** The secondary button shows only when both its text and its callback are given. */
   readonly secondaryActionText?: string;
   readonly secondaryActionCallback?: () => void;
+  /** A tap outside closes it like back does (no callback); off for the standard dialog. */
+  readonly barrierDismissible?: boolean;
 }
 
 /**
@@ -28,7 +30,7 @@ export function showAlertDialog(
 ): DialogHandle<void> {
   return dialogsOf(context).open<void>(
     <AlertDialog primaryActionCallback={primaryActionCallback} primaryActionText={primaryActionText} title={title} {...options} />,
-    { closeOnBack: true },
+    { closeOnBack: true, barrierDismissible: options.barrierDismissible ?? false },
   );
 }
 

@@ -73,6 +73,14 @@ describe('sign-out', () => {
     expect(h.authBloc.events).toEqual([]);
   });
 
+  it('a tap outside closes the confirmation like Cancel', async () => {
+    renderChat(h, <ChatAppBar />);
+    await chooseLogout();
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(h.authBloc.events).toEqual([]);
+  });
+
   it('Logout closes the dialog and signs out once', async () => {
     renderChat(h, <ChatAppBar />);
     await chooseLogout();

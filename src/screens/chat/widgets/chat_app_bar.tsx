@@ -53,6 +53,7 @@ export function ChatAppBar({ startCall = initateOutgoingCall, backButton }: Chat
       primaryActionTextColor: '#DC3545',
       secondaryActionText: 'Cancel',
       secondaryActionCallback: () => {},
+      barrierDismissible: true,
     });
   };
 
