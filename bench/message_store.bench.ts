@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { BATCH, INSERT_SQL, PAGE_SQL, PRELOAD, median, messageFields } from './message_rows.ts';
 
 // The store lives in the app's sources, outside this project's type-checked files: loaded by a
 // computed specifier and described by the part used here.
@@ -26,51 +27,7 @@ const STORE_MODULE = '../src/services/local_message_data_provider.ts';
 const DRIVER_MODULE = '../src/services/sqlite/sqlite_driver.node.ts';
 const MIGRATIONS_MODULE = '../src/services/migrations/index.ts';
 
-const PRELOAD = 100_000;
-const BATCH = 1_000;
 const ROUNDS = 30;
-
-const COLUMNS = [
-  'id',
-  'message_text',
-  'attachment_id',
-  'attachment_data',
-  'type',
-  'sent_by_user',
-  'channel_id',
-  'created_at',
-  'updated_at',
-  'is_call_permission_request_message',
-  'source',
-  'display_type',
-  'display_metadata',
-];
-const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-const PAGE_SQL = `SELECT ${COLUMNS.join(', ')} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?`;
-
-function fields(i: number): Record<string, unknown> {
-  const created = 1_700_000_000_000 + i * 1000;
-  return {
-    id: `msg-${i}`,
-    messageText: `Message number ${i}: drink a glass of water before lunch.`,
-    attachmentId: null,
-    attachmentData: null,
-    type: 0,
-    sentByUser: i % 2,
-    channelId: 'channel-1',
-    createdAt: created,
-    updatedAt: created,
-    isCallPermissionRequestMessage: 0,
-    source: 'api',
-    displayType: i % 10 === 0 ? 'workout' : 'default',
-    displayMetadata: i % 10 === 0 ? JSON.stringify({ workout_id: `w-${i}`, status: 'sent' }) : null,
-  };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function time(run: () => unknown): Promise<number> {
   const start = performance.now();
@@ -98,27 +55,30 @@ try {
     for (const row of rows) rawInsert.run(...row);
   });
 
-  const preload = Array.from({ length: PRELOAD }, (_, i) => new MessageEntity(fields(i)));
+  const preload = Array.from({ length: PRELOAD }, (_, i) => new MessageEntity(messageFields(i)));
   if (!(await store.insertMessages(preload))) throw new Error('preload failed');
   rawBatch(preload.map((e) => e.values()));
 
   let next = PRELOAD;
   const batches = () => {
-    const entities = Array.from({ length: BATCH }, () => new MessageEntity(fields(next++)));
+    const entities = Array.from({ length: BATCH }, () => new MessageEntity(messageFields(next++)));
     return { entities, rows: entities.map((e) => e.values()) };
   };
 
   const results: [string, number, number][] = [];
-  const measure = async (name: string, storeRun: () => Promise<unknown>, rawRun: () => unknown) => {
+  // `between` runs untimed after each pair of runs.
+  const measure = async (name: string, storeRun: () => Promise<unknown>, rawRun: () => unknown, between?: () => void) => {
     for (let i = 0; i < 3; i++) {
       await storeRun();
       rawRun();
+      between?.();
     }
     const s: number[] = [];
     const r: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       s.push(await time(storeRun));
       r.push(await time(rawRun));
+      between?.();
     }
     results.push([name, median(s), median(r)]);
   };
@@ -126,19 +86,21 @@ try {
   // Each round stores a fresh batch on both sides, so both keep growing alike.
   let pending = batches();
   await measure(
-    'store_insert_synced_batch_1000_into_100k',
+    'store_insert_1000_into_100000_vs_raw',
     async () => {
       if (!(await store.insertMessages(pending.entities))) throw new Error('batch failed');
     },
+    () => rawBatch(pending.rows),
     () => {
-      rawBatch(pending.rows);
       pending = batches();
     },
   );
-  await measure('store_read_newest_50', () => store.getMessages(50), () => rawPage.all(50, 0));
-  await measure('store_read_page_at_offset_10000', () => store.getMessages(50, 10_000), () => rawPage.all(50, 10_000));
+  await measure('store_read_newest_50_vs_raw', () => store.getMessages(50), () => rawPage.all(50, 0));
+  await measure('store_read_page_at_offset_10000_vs_raw', () => store.getMessages(50, 10_000), () => rawPage.all(50, 10_000));
 
   for (const [name, s, r] of results) console.log(`${name}: ${(s / r).toFixed(2)} x`);
+  // A goal to read the ratios against, not a check.
+  console.log('store_vs_raw_goal: 1.3 x');
   await store.close();
   raw.close();
 } finally {

@@ -1,7 +1,6 @@
 import { setBlocObserver } from './blocs/bloc';
 import { MovriBlocObserver } from './blocs/observer/movri_bloc_observer';
 import { MovriApp } from './movri_app';
-import { MessageRepository } from './repository/message_repository';
 import { AuthService } from './services/auth_service';
 import { FCMService } from './services/fcm_service';
 import { runStartup } from './startup';
@@ -15,7 +14,10 @@ export async function main(): Promise<void> {
     beforeCrashReporting: () => {
       void FCMService.instance;
       // Sign-out clears the conversation and closes the link.
-      AuthService.instance.setLocalMessageStoreClearer(() => MessageRepository.instance.clearDatabase(true));
+      AuthService.instance.setLocalMessageStoreClearer(async () => {
+        const { MessageRepository } = await import('./repository/message_repository');
+        await MessageRepository.instance.clearDatabase(true);
+      });
       // Typefaces come bundled from the app's own files; nothing is fetched at run time.
       setBlocObserver(new MovriBlocObserver());
     },

@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type BackendDouble } from './server.ts';
-import { call, envelope } from './test_support.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BackendDouble } from './server.ts';
+import { call, envelope, withBackendDouble } from './test_support.ts';
 
 let backend: BackendDouble;
 let token: string;
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
+withBackendDouble((b) => (backend = b));
+
 beforeEach(() => {
-  backend.control.reset();
   token = backend.control.createUser('+919811111111').token;
 });
 

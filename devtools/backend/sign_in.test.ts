@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type BackendDouble } from './server.ts';
-import { call, envelope, eventually, signIn } from './test_support.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendDouble } from './server.ts';
+import { call, envelope, eventually, signIn, withBackendDouble } from './test_support.ts';
 
 let backend: BackendDouble;
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
+withBackendDouble((b) => (backend = b));
+
 beforeEach(() => {
-  backend.control.reset();
   vi.restoreAllMocks();
   // The code line is the double's stand-in for the SMS; keep it out of the test output.
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,6 +1,26 @@
 // Helpers for the double's own tests: real HTTP through fetch and a real `ws` client.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
-import type { BackendDouble } from './server.ts';
+import { startBackend, type BackendDouble } from './server.ts';
+
+/**
+ * One quiet double for the file (or the describe block it is called in), reset before each
+ * test; `ready` receives it once it listens. Call it before the file's own hooks so the reset
+ * comes first.
+ */
+export function withBackendDouble(ready: (backend: BackendDouble) => void): void {
+  let backend: BackendDouble | undefined;
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0, quiet: true });
+    ready(backend);
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  beforeEach(() => {
+    backend!.control.reset();
+  });
+}
 
 export interface Answer {
   status: number;

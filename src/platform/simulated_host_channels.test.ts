@@ -2,14 +2,13 @@ import { PermissionStatus } from '../models/permissions/permission_status';
 import { GeneralMethodChannel } from '../services/method_channels/general_method_channel';
 import { PermissionsMethodChannel as P } from '../services/method_channels/permissions_method_channel';
 import { PushMethodChannel } from '../services/method_channels/push_method_channel';
-import { installHostTransport } from './host_channel';
-import { resetSimulatedHost, type SimulatedHost } from './simulated_host';
-import { hostIdentity, installSimulatedHostGeneral, setGoogleInstallReferrer, setMetaInstallReferrer } from './simulated_host_general';
+import type { SimulatedHost } from './simulated_host';
+import { freshChannelHost } from './simulated_host_test_support';
+import { hostIdentity, setGoogleInstallReferrer, setMetaInstallReferrer } from './simulated_host_general';
 import {
   denyMicrophone,
   denyNotification,
   grantMicrophone,
-  installSimulatedHostPermissions,
   permanentlyDenyMicrophone,
   permanentlyDenyNotification,
 } from './simulated_host_permissions';
@@ -17,7 +16,6 @@ import {
   deliverTokenRefresh,
   deliverVoipTokenInvalidated,
   deliverVoipTokenUpdate,
-  installSimulatedHostPush,
   setFcmToken,
   SIMULATED_FCM_TOKEN,
 } from './simulated_host_push';
@@ -25,12 +23,7 @@ import {
 let host: SimulatedHost;
 
 beforeEach(() => {
-  host = resetSimulatedHost();
-  installSimulatedHostGeneral(host);
-  installSimulatedHostPermissions(host);
-  installSimulatedHostPush(host);
-  installHostTransport(host);
-  PushMethodChannel.resetForTesting();
+  host = freshChannelHost();
 });
 
 describe('simulated host permissions', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { startBackend, type BackendDouble } from '../../devtools/backend/server.ts';
+import type { BackendDouble } from '../../devtools/backend/server.ts';
+import { withBackendDouble } from '../../devtools/backend/test_support.ts';
 import { HealthGoalConfig } from '../models/config/health_goal_config';
 import { installConnectivity, MemoryConnectivity } from '../platform/connectivity';
 import { MemoryPreferencesStore, type PreferencesStore } from '../platform/preferences';
@@ -28,16 +29,9 @@ function repository(store: PreferencesStore = prefs): AppConfigRepository {
   });
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+withBackendDouble((b) => (backend = b));
 
 beforeEach(() => {
-  backend.control.reset();
   setAppEnv({ BASE_URL: backend.url, WS_BASE_URL: backend.wsUrl, WS_SERVER_BASE_URL: `${backend.url}/ws-server` });
   installConnectivity(new MemoryConnectivity(['wifi']));
   prefs = new MemoryPreferencesStore();

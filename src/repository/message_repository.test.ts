@@ -3,35 +3,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Subscription } from 'rxjs';
-import { WebSocket as WsClient } from 'ws';
-import { startBackend, type BackendDouble, type CreatedUser } from '../../devtools/backend/server.ts';
+import type { WebSocket as WsClient } from 'ws';
+import type { BackendDouble, CreatedUser } from '../../devtools/backend/server.ts';
+import { withBackendDouble } from '../../devtools/backend/test_support.ts';
 import type { JsonObject } from '../models/common/api_response';
 import { Message, MessageType } from '../models/messaging/message';
 import { WorkoutStatus } from '../models/workout/workout_status';
-import { MemoryConnectivity } from '../platform/connectivity';
-import { APIService } from '../services/api_service';
-import { LocalMessageDataProvider, MessageEntity } from '../services/local_message_data_provider';
+import { MessageEntity } from '../services/local_message_data_provider';
 import { openNodeSqliteDriver } from '../services/sqlite/sqlite_driver.node';
-import { WebSocketService, type WebSocketLike } from '../services/web_socket_service';
-import { setAppEnv } from '../utils/app_env';
+import type { WebSocketService } from '../services/web_socket_service';
+import { apiFor, FlakyStore, recordingLink, until, useBackendEnv } from '../test/chat_backend_test_support';
 import { Level, Logger, type LogRecord } from '../utils/logger';
 import { MessageRepository } from './message_repository';
 
 // The store's "now", so the sync fallback of 30 days back is a known instant.
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);
 const THIRTY_DAYS_MS = 30 * 24 * 3600 * 1000;
-
-/** A store whose single-row writes or whose clear can be made to fail, as a full disk would. */
-class FlakyStore extends LocalMessageDataProvider {
-  failInserts = false;
-  failClear = false;
-  override async insertMessage(entity: MessageEntity): Promise<boolean> {
-    return this.failInserts ? false : super.insertMessage(entity);
-  }
-  override async clearAllMessages(): Promise<boolean> {
-    return this.failClear ? false : super.clearAllMessages();
-  }
-}
 
 let backend: BackendDouble;
 let user: CreatedUser;
@@ -46,14 +33,6 @@ let connection: boolean[];
 let logs: LogRecord[];
 let subs: Subscription[];
 const syncsInFlight = new Set<Promise<unknown>>();
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** Lets pending I/O run, for checks that something did not happen. */
 const settle = () => new Promise((r) => setTimeout(r, 100));
@@ -81,34 +60,17 @@ async function connectOpen(): Promise<void> {
   await until(() => repo.isConnected, 'the link to open');
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+withBackendDouble((b) => (backend = b));
 
 beforeEach(async () => {
-  backend.control.reset();
   backend.control.setAutoReply({ enabled: false });
   user = backend.control.createUser('+919811111111');
-  setAppEnv({ BASE_URL: backend.url, WS_BASE_URL: backend.wsUrl, WS_SERVER_BASE_URL: `${backend.url}/ws-server` });
+  useBackendEnv(backend);
   dir = mkdtempSync(join(tmpdir(), 'movri-repo-'));
   store = new FlakyStore({ openDriver: openNodeSqliteDriver, databaseDirectory: dir, now: () => NOW });
   sockets = [];
-  link = new WebSocketService({
-    createSocket: (url) => {
-      const socket = new WsClient(url);
-      sockets.push(socket);
-      return socket as unknown as WebSocketLike;
-    },
-  });
-  const api = APIService.forTesting({
-    baseUrl: () => backend.url,
-    connectivity: () => new MemoryConnectivity(),
-    credentials: () => ({ getAuthToken: async () => user.token, clearAuthToken: async () => {} }),
-  });
+  link = recordingLink(sockets);
+  const api = apiFor(backend, () => user);
   const fetchMessages = api.fetchMessages.bind(api);
   api.fetchMessages = (since) => {
     const answer = fetchMessages(since);

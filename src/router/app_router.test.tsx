@@ -159,8 +159,8 @@ describe('AppRouter.createRouter', () => {
 
 describe('route table', () => {
   // "/auth" is not reachable signed in; the redirect tests land on it signed out.
-  const plain = ROUTE_TABLE.filter((r) => r.Component.name.endsWith('Screen') && r.path !== '/auth');
-  it.each(plain.map((r) => [r.path, r.Component.name]))('%s shows %s to a signed-in user', async (path, name) => {
+  const plain = ROUTE_TABLE.filter((r) => r.screen.endsWith('Screen') && !r.path.includes('attachment') && !r.path.includes('preview') && r.path !== '/auth');
+  it.each(plain.map((r) => [r.path, r.screen]))('%s shows %s to a signed-in user', async (path, name) => {
     await start(path);
     expect(heading()).toBe(name);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import {
   Link,
   Outlet,
@@ -19,11 +19,6 @@ import { IncomingCallScreen } from '../screens/calling/incoming_call_screen';
 import { InitiateCallScreen } from '../screens/calling/initiate_call_screen';
 import { OngoingCallingScreen } from '../screens/calling/ongoing_calling_screen';
 import { CaretipVideoViewerPage } from '../screens/caretip_video_viewer/caretip_video_viewer_page';
-import { DocumentPreviewScreen } from '../screens/chat/document_preview_screen';
-import { ImagePreviewScreen } from '../screens/chat/image_preview_screen';
-import { NewChatScreen } from '../screens/chat/new_chat_screen';
-import { SendDocumentAttachmentScreen } from '../screens/chat/send_document_attachment_screen';
-import { SendImageAttachmentScreen } from '../screens/chat/send_image_attachment_screen';
 import { FaqScreen } from '../screens/faq/faq_screen';
 import { AboutMeScreen } from '../screens/movri_profile/about_me_screen';
 import { DocumentListScreen } from '../screens/movri_profile/document_list_screen';
@@ -38,14 +33,9 @@ import { UpdateScreen } from '../screens/update_screen/update_screen';
 import { WorkoutPlayerPage } from '../screens/workouts/workout_player_page';
 import { Logger } from '../utils/logger';
 import { handleRedirect, resolveRedirects, type RedirectRule } from './redirect';
-import {
-  readCaretipExtra,
-  readDocumentAttachmentExtra,
-  readImageAttachmentExtra,
-  readPreviewExtra,
-  readWorkoutExtra,
-  type ExtraRead,
-} from './route_extras';
+import { readCaretipExtra, readWorkoutExtra } from './route_extras';
+import type * as ChatRoutes from './chat_routes';
+import { useExtra } from './use_extra';
 import styles from './router_pages.module.css';
 
 export { navigateWithExtra, type RouteExtraMap } from './route_extras';
@@ -61,51 +51,12 @@ export interface AppRouterOptions {
   redirect?: RedirectRule;
 }
 
-// Writes the lines a route produced while reading its extras, once per navigation.
-function useExtra<T>(read: (extras: unknown) => ExtraRead<T>): T | null {
-  const location = useLocation();
-  const result = useMemo(() => read(location.state), [read, location.state]);
-  const loggedFor = useRef<string | null>(null);
-  useEffect(() => {
-    if (loggedFor.current === location.key) return;
-    loggedFor.current = location.key;
-    for (const line of result.logs) {
-      if (line.level === 'info') log.info(line.message);
-      else log.warning(line.message);
-    }
-  }, [location.key, result]);
-  return result.value;
-}
-
 function PlainTextPage({ text }: { text: string }) {
   return (
     <main className={styles.plainPage}>
       <p>{text}</p>
     </main>
   );
-}
-
-const readDocumentPreview = (extras: unknown) => readPreviewExtra('document-preview', extras);
-const readImagePreview = (extras: unknown) => readPreviewExtra('image-preview', extras);
-
-function SendImageAttachmentRoute() {
-  const extra = useExtra(readImageAttachmentExtra);
-  return extra ? <SendImageAttachmentScreen imageFile={extra.imageFile} /> : <NewChatScreen />;
-}
-
-function SendDocumentAttachmentRoute() {
-  const extra = useExtra(readDocumentAttachmentExtra);
-  return extra ? <SendDocumentAttachmentScreen documentFile={extra.documentFile} /> : <NewChatScreen />;
-}
-
-function DocumentPreviewRoute() {
-  const extra = useExtra(readDocumentPreview);
-  return extra ? <DocumentPreviewScreen mediaFile={extra.mediaFile} /> : <NewChatScreen />;
-}
-
-function ImagePreviewRoute() {
-  const extra = useExtra(readImagePreview);
-  return extra ? <ImagePreviewScreen mediaFile={extra.mediaFile} /> : <NewChatScreen />;
 }
 
 function WorkoutPlayerRoute() {
@@ -155,30 +106,43 @@ function RouteErrorPage() {
   );
 }
 
+export interface RouteEntry {
+  path: string;
+  /** The route id. */
+  name: string;
+  /** The screen it shows (by name, for logs and tests). */
+  screen: string;
+  Component?: ComponentType;
+  /** Loads the screen's code on first navigation, before the route renders. */
+  load?: () => Promise<ComponentType>;
+}
+
+const chatRoute = (pick: (m: typeof ChatRoutes) => ComponentType) => () => import('./chat_routes').then(pick);
+
 /** The route table in order: path, name (the route id) and what it shows. */
-export const ROUTE_TABLE: readonly { path: string; name: string; Component: ComponentType }[] = [
-  { path: '/', name: 'splash', Component: SplashScreen },
-  { path: '/auth', name: 'auth', Component: AuthenticationScreen },
-  { path: '/chat', name: 'chat', Component: NewChatScreen },
-  { path: '/incoming-call', name: 'incoming-call', Component: IncomingCallScreen },
-  { path: '/ongoing-call', name: 'ongoing-call', Component: OngoingCallingScreen },
-  { path: '/initiate-call', name: 'initiate-call', Component: InitiateCallScreen },
-  { path: '/update', name: 'update', Component: UpdateScreen },
-  { path: '/onboarding-form', name: 'onboarding-form', Component: SignUpFormScreen },
-  { path: '/update-profile', name: 'update-profile', Component: UpdateProfileScreen },
-  { path: '/send-image-attachment', name: 'send-image-attachment', Component: SendImageAttachmentRoute },
-  { path: '/send-document-attachment', name: 'send-document-attachment', Component: SendDocumentAttachmentRoute },
-  { path: '/document-preview', name: 'document-preview', Component: DocumentPreviewRoute },
-  { path: '/image-preview', name: 'image-preview', Component: ImagePreviewRoute },
-  { path: '/faq', name: 'faq', Component: FaqScreen },
-  { path: '/post-trial-onboarding-form', name: 'post-trial-onboarding-form', Component: PostTrialOnboardingFormScreen },
-  { path: '/movri-profile', name: 'movri-profile', Component: MovriProfileScreen },
-  { path: '/about-me', name: 'about-me', Component: AboutMeScreen },
-  { path: '/onboarding-call-incomplete', name: 'onboarding-call-incomplete', Component: OnboardingCallIncompleteScreen },
-  { path: '/document-list', name: 'document-list', Component: DocumentListScreen },
-  { path: '/todays-plan', name: 'todays-plan', Component: TodaysPlanScreen },
-  { path: '/workout-player', name: 'workout-player', Component: WorkoutPlayerRoute },
-  { path: '/caretip-video-viewer', name: 'caretip-video-viewer', Component: CaretipVideoViewerRoute },
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  { path: '/', name: 'splash', screen: 'SplashScreen', Component: SplashScreen },
+  { path: '/auth', name: 'auth', screen: 'AuthenticationScreen', Component: AuthenticationScreen },
+  { path: '/chat', name: 'chat', screen: 'NewChatScreen', load: chatRoute((m) => m.NewChatScreen) },
+  { path: '/incoming-call', name: 'incoming-call', screen: 'IncomingCallScreen', Component: IncomingCallScreen },
+  { path: '/ongoing-call', name: 'ongoing-call', screen: 'OngoingCallingScreen', Component: OngoingCallingScreen },
+  { path: '/initiate-call', name: 'initiate-call', screen: 'InitiateCallScreen', Component: InitiateCallScreen },
+  { path: '/update', name: 'update', screen: 'UpdateScreen', Component: UpdateScreen },
+  { path: '/onboarding-form', name: 'onboarding-form', screen: 'SignUpFormScreen', Component: SignUpFormScreen },
+  { path: '/update-profile', name: 'update-profile', screen: 'UpdateProfileScreen', Component: UpdateProfileScreen },
+  { path: '/send-image-attachment', name: 'send-image-attachment', screen: 'SendImageAttachmentScreen', load: chatRoute((m) => m.SendImageAttachmentRoute) },
+  { path: '/send-document-attachment', name: 'send-document-attachment', screen: 'SendDocumentAttachmentScreen', load: chatRoute((m) => m.SendDocumentAttachmentRoute) },
+  { path: '/document-preview', name: 'document-preview', screen: 'DocumentPreviewScreen', load: chatRoute((m) => m.DocumentPreviewRoute) },
+  { path: '/image-preview', name: 'image-preview', screen: 'ImagePreviewScreen', load: chatRoute((m) => m.ImagePreviewRoute) },
+  { path: '/faq', name: 'faq', screen: 'FaqScreen', Component: FaqScreen },
+  { path: '/post-trial-onboarding-form', name: 'post-trial-onboarding-form', screen: 'PostTrialOnboardingFormScreen', Component: PostTrialOnboardingFormScreen },
+  { path: '/movri-profile', name: 'movri-profile', screen: 'MovriProfileScreen', Component: MovriProfileScreen },
+  { path: '/about-me', name: 'about-me', screen: 'AboutMeScreen', Component: AboutMeScreen },
+  { path: '/onboarding-call-incomplete', name: 'onboarding-call-incomplete', screen: 'OnboardingCallIncompleteScreen', Component: OnboardingCallIncompleteScreen },
+  { path: '/document-list', name: 'document-list', screen: 'DocumentListScreen', Component: DocumentListScreen },
+  { path: '/todays-plan', name: 'todays-plan', screen: 'TodaysPlanScreen', Component: TodaysPlanScreen },
+  { path: '/workout-player', name: 'workout-player', screen: 'WorkoutPlayerPage', Component: WorkoutPlayerRoute },
+  { path: '/caretip-video-viewer', name: 'caretip-video-viewer', screen: 'CaretipVideoViewerPage', Component: CaretipVideoViewerRoute },
 ];
 
 /** The one router of the main app, with the redirect rules applied on every navigation. */
@@ -247,7 +211,12 @@ export class AppRouter {
         HydrateFallback: () => null,
         ErrorBoundary: RouteErrorPage,
         children: [
-          ...ROUTE_TABLE.map(({ path, name, Component }) => ({ id: name, path, caseSensitive: true, Component })),
+          ...ROUTE_TABLE.map(({ path, name, Component, load }) => ({
+            id: name,
+            path,
+            caseSensitive: true,
+            ...(load ? { lazy: async () => ({ Component: await load() }) } : { Component }),
+          })),
           { id: 'not-found', path: '*', Component: NotFoundPage },
         ],
       },

@@ -16,17 +16,17 @@ import { Level, Logger } from '../utils/logger';
 import { AuthService } from './auth_service';
 import { CrashReports } from './crash_reporting';
 import {
+  BREADCRUMB_FAILURES,
   classifyFailure,
   ClientRequestError,
-  decodeBodyText,
   DEFAULT_MAX_RESPONSE_BYTES,
   failureMessage,
   failureText,
   INVALID_FORMAT,
-  NETWORK_ERROR,
+  jsonHeaders,
   NO_INTERNET,
-  readBodyLimited,
-  TIMED_OUT,
+  platformFetch,
+  readBodyText,
   type FailureKind,
 } from './http_failures';
 import { uploadMedia, type MediaUploadFile } from './media_upload';
@@ -204,8 +204,7 @@ export class APIService {
   }
 
   private constructor(options: APIServiceOptions) {
-    // Looked up per call so the platform chosen at start-up (or by a test) is the one used.
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchImpl = options.fetch ?? platformFetch;
     this.connectivityOf = options.connectivity ?? connectivity;
     this.credentialsOf = options.credentials ?? (() => AuthService.instance);
     this.sleep = options.sleep ?? defaultSleep;
@@ -395,7 +394,7 @@ export class APIService {
   }
 
   private async _getHeaders(requiresAuth: boolean, secrets: string[]): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers = jsonHeaders();
     if (requiresAuth) {
       const token = await this.credentialsOf().getAuthToken();
       if (token) {
@@ -435,8 +434,7 @@ export class APIService {
           const attemptHeaders = { ...headers, 'Movri-Request-Attempt': String(n) };
           const request = buildRequest(url, { method: upper, headers: attemptHeaders, body, signal: AbortSignal.timeout(this.attemptTimeoutMs) });
           const response = await this.fetchImpl(request);
-          const bytes = await readBodyLimited(response, this.maxResponseBytes);
-          const text = decodeBodyText(bytes, response.headers.get('content-type'));
+          const text = await readBodyText(response, this.maxResponseBytes);
           const elapsed = Math.floor(performance.now() - started);
           this.log.info(`API Request: ${upper} ${request.url} Response: ${response.status} - ${response.statusText} (${elapsed}ms)`);
           if (this.log.isLoggable(Level.FINER)) this.log.finer(scrub(`Response Body: ${text}`));
@@ -471,10 +469,13 @@ export class APIService {
     const scrub = (text: string) => redact(text, secrets);
     const breadcrumb = (reason: string) => CrashReports.addBreadcrumb('HTTP request failed', 'http', { url, method, reason });
     const capture = () => CrashReports.captureException(scrubError(error, secrets));
+    const told = BREADCRUMB_FAILURES[kind];
+    if (told) {
+      // A socket failure is retried: only the last attempt's counts.
+      if (final || kind !== 'socket') breadcrumb(told.reason);
+      return APIResponse.error(told.message);
+    }
     switch (kind) {
-      case 'socket':
-        if (final) breadcrumb('socket_exception');
-        return APIResponse.error(NETWORK_ERROR);
       case 'http': {
         const message = scrub(failureMessage(error));
         this.log.warning(`HTTP error on attempt ${attempt}: ${message}`);
@@ -485,18 +486,6 @@ export class APIService {
         this.log.warning(scrub(`Format error: ${failureText(error)}`));
         capture();
         return APIResponse.error(INVALID_FORMAT);
-      case 'timeout':
-        breadcrumb('timeout');
-        return APIResponse.error(TIMED_OUT);
-      case 'handshake':
-        breadcrumb('handshake_exception');
-        return APIResponse.error(NETWORK_ERROR);
-      case 'os':
-        breadcrumb('os_error');
-        return APIResponse.error(NETWORK_ERROR);
-      case 'client':
-        breadcrumb('client_exception');
-        return APIResponse.error(NETWORK_ERROR);
       default: {
         const text = scrub(failureText(error));
         this.log.warning(`❌ Request error on attempt ${attempt}: ${text}`);

@@ -8,14 +8,15 @@ import { AnalyticsService } from './analytics_service';
 import { CrashReports } from './crash_reporting';
 import {
   classifyFailure,
-  decodeBodyText,
   DEFAULT_MAX_RESPONSE_BYTES,
   failureMessage,
   failureText,
   INVALID_FORMAT,
+  jsonHeaders,
   NETWORK_ERROR,
   NO_INTERNET,
-  readBodyLimited,
+  platformFetch,
+  readBodyText,
 } from './http_failures';
 
 const AUTH_TOKEN_KEY = 'auth_token';
@@ -97,8 +98,7 @@ export class AuthService {
   }
 
   private constructor(options: AuthServiceOptions) {
-    // Looked up per call so the platform chosen at start-up (or by a test) is the one used.
-    this._client = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._client = options.fetch ?? platformFetch;
     this._connectivity = options.connectivity ?? connectivity;
     this.baseUrlOf = options.baseUrl;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -293,7 +293,7 @@ export class AuthService {
   }
 
   private _getHeaders(): Record<string, string> {
-    return { 'Content-Type': 'application/json', Accept: 'application/json' };
+    return jsonHeaders();
   }
 
   private async _makeRequest(path: string, body: JsonObject): Promise<SignInResponse> {
@@ -328,8 +328,7 @@ export class AuthService {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
       answered = true;
-      const bytes = await readBodyLimited(response, DEFAULT_MAX_RESPONSE_BYTES);
-      text = decodeBodyText(bytes, response.headers.get('content-type'));
+      text = await readBodyText(response, DEFAULT_MAX_RESPONSE_BYTES);
       status = response.status;
       reason = response.statusText;
     } catch (error) {

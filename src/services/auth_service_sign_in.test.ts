@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { Socket } from 'node:net';
 import type { Subscription } from 'rxjs';
-import { startBackend, type BackendDouble } from '../../devtools/backend/server';
+import type { BackendDouble } from '../../devtools/backend/server';
+import { withBackendDouble } from '../../devtools/backend/test_support';
 import { installConnectivity, MemoryConnectivity } from '../platform/connectivity';
 import { installPreferences, MemoryPreferencesStore } from '../platform/preferences';
 import { installSecureStore } from '../platform/secure_store';
@@ -228,14 +229,9 @@ describe('checking a code', () => {
 describe('against the backend double', () => {
   let backend: BackendDouble;
 
-  beforeAll(async () => {
-    backend = await startBackend({ port: 0, quiet: true });
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  withBackendDouble((b) => (backend = b));
+
   beforeEach(() => {
-    backend.control.reset();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {

@@ -1,4 +1,4 @@
-/** The failure kinds of the backend client and the reading of an answer's body. */
+/** The failure kinds of the backend clients, their shared request parts and the reading of an answer's body. */
 
 export const NO_INTERNET = 'No internet connection available';
 export const NETWORK_ERROR = 'Network error: Please check your internet connection';
@@ -22,6 +22,26 @@ export class ResponseFormatError extends Error {
 }
 
 export type FailureKind = 'socket' | 'http' | 'format' | 'timeout' | 'handshake' | 'os' | 'client' | 'other';
+
+/**
+ * The failures the user is only told about: the crash-report breadcrumb's reason and the
+ * answer's message. The others are logged with their own text.
+ */
+export const BREADCRUMB_FAILURES: Readonly<Partial<Record<FailureKind, { readonly reason: string; readonly message: string }>>> = {
+  socket: { reason: 'socket_exception', message: NETWORK_ERROR },
+  timeout: { reason: 'timeout', message: TIMED_OUT },
+  handshake: { reason: 'handshake_exception', message: NETWORK_ERROR },
+  os: { reason: 'os_error', message: NETWORK_ERROR },
+  client: { reason: 'client_exception', message: NETWORK_ERROR },
+};
+
+/** Looked up per call so the platform chosen at start-up (or by a test) is the one used. */
+export const platformFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+
+/** Both ways of a backend request are JSON. */
+export function jsonHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json', Accept: 'application/json' };
+}
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
@@ -122,6 +142,11 @@ export async function readBodyLimited(response: Response, limit: number): Promis
     at += c.byteLength;
   }
   return out;
+}
+
+/** The whole body as text, at most `limit` bytes, in the charset its content type names. */
+export async function readBodyText(response: Response, limit: number): Promise<string> {
+  return decodeBodyText(await readBodyLimited(response, limit), response.headers.get('content-type'));
 }
 
 function latin1(bytes: Uint8Array): string {

@@ -11,7 +11,8 @@ export const DATABASE_NAME = 'movri_messages.db';
 
 export type MessageSource = 'api' | 'websockets';
 
-const COLUMNS = [
+/** The table's columns in the order every statement lists them (the benchmarks run the same SQL). */
+export const COLUMNS = [
   'id',
   'message_text',
   'attachment_id',
@@ -31,7 +32,7 @@ type Column = (typeof COLUMNS)[number];
 export type MessageRow = Record<Column, SqlValue>;
 
 const COLUMN_LIST = COLUMNS.join(', ');
-const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+export const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const UPDATE_SQL = `UPDATE messages SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 

@@ -2,7 +2,7 @@ import { APIResponse, isJsonObject, type JsonObject } from '../models/common/api
 import { MediaFile } from '../models/common/media_file';
 import { CrashReports } from './crash_reporting';
 import type { UploadContext } from './api_service';
-import { classifyFailure, failureMessage, INVALID_FORMAT, NETWORK_ERROR, NO_INTERNET, readBodyLimited, TIMED_OUT, type FailureKind } from './http_failures';
+import { BREADCRUMB_FAILURES, classifyFailure, failureMessage, INVALID_FORMAT, NO_INTERNET, readBodyLimited, type FailureKind } from './http_failures';
 
 /** A local file as the pickers give it: a browser `File` fits, so does any named byte source. */
 export interface MediaUploadFile {
@@ -124,10 +124,12 @@ export async function uploadMedia(ctx: UploadContext, file: MediaUploadFile, obj
 function recordUploadFailure(kind: FailureKind, error: unknown, url: string, log: UploadContext['log']): APIResponse<never> {
   const breadcrumb = (reason: string) => CrashReports.addBreadcrumb('HTTP request failed', 'http', { url, method: 'PUT', reason });
   const original = error instanceof UploadStepError ? error.original : error;
+  const told = BREADCRUMB_FAILURES[kind];
+  if (told) {
+    breadcrumb(told.reason);
+    return APIResponse.error(told.message);
+  }
   switch (kind) {
-    case 'socket':
-      breadcrumb('socket_exception');
-      return APIResponse.error(NETWORK_ERROR);
     case 'http': {
       const message = failureMessage(error);
       log.warning(`HTTP error during file upload: ${message}`);
@@ -138,18 +140,6 @@ function recordUploadFailure(kind: FailureKind, error: unknown, url: string, log
       log.warning(`Format error during file upload: ${String(error)}`);
       CrashReports.captureException(original);
       return APIResponse.error(INVALID_FORMAT);
-    case 'timeout':
-      breadcrumb('timeout');
-      return APIResponse.error(TIMED_OUT);
-    case 'handshake':
-      breadcrumb('handshake_exception');
-      return APIResponse.error(NETWORK_ERROR);
-    case 'os':
-      breadcrumb('os_error');
-      return APIResponse.error(NETWORK_ERROR);
-    case 'client':
-      breadcrumb('client_exception');
-      return APIResponse.error(NETWORK_ERROR);
     default:
       log.warning(`❌ File upload error: ${String(error)}`);
       CrashReports.captureException(original);

@@ -6,25 +6,11 @@ import { installSecureStore } from '../../platform/secure_store';
 import { MemorySecureStore } from '../../platform/secure_store.node';
 import { AuthService, type SignInResponse } from '../../services/auth_service';
 import { reply, startTestServer, type TestServer } from '../../services/http_test_server';
+import { deferred, type Deferred } from '../../test/deferred';
 import { AuthBloc, isValidOTP, isValidPhoneNumber, type AuthBlocDeps } from './auth_bloc';
 import type { AuthState } from './auth_state';
 
 const PHONE = '9876543210';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const sent = (): SignInResponse => APIResponse.success<JsonObject>(null, 'OTP sent successfully');
 const verified = (data: JsonObject): SignInResponse => APIResponse.success<JsonObject>(data, 'OTP verified successfully');

@@ -10,6 +10,7 @@ import { DateIndicatorDisplayItem, MessageDisplayItem } from '../../models/messa
 import { LOCAL_CHANNEL_ID, Message, MessageDisplayType, MessageType } from '../../models/messaging/message';
 import { MessageDateTime } from '../../models/messaging/message_date_time';
 import { MessageDeliveryStatus } from '../../models/messaging/message_status';
+import { deferred } from '../../test/deferred';
 import { describeValue } from '../../utils/records';
 import { ChatBloc, ChatError, ChatLoaded, ChatLoading, type ChatEvent, type ChatMessageSource, type ChatState } from './chat_bloc';
 import { messagesOf } from './chat_display_items';
@@ -35,16 +36,6 @@ function msg(id: string, at: number, sentByUser = false, text = `text ${id}`): M
     displayType: MessageDisplayType.defaultType,
     displayMetadata: null,
   });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** The repository as the holder sees it: a window it publishes, and answers a test decides. */

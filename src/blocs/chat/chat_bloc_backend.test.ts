@@ -2,27 +2,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket as WsClient } from 'ws';
-import { startBackend, type BackendDouble, type CreatedUser } from '../../../devtools/backend/server.ts';
+import type { WebSocket as WsClient } from 'ws';
+import type { BackendDouble, CreatedUser } from '../../../devtools/backend/server.ts';
+import { withBackendDouble } from '../../../devtools/backend/test_support.ts';
 import { MessageType } from '../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../models/messaging/message_status';
-import { MemoryConnectivity } from '../../platform/connectivity';
 import { MessageRepository } from '../../repository/message_repository';
-import { APIService } from '../../services/api_service';
-import { LocalMessageDataProvider, type MessageEntity } from '../../services/local_message_data_provider';
 import { openNodeSqliteDriver } from '../../services/sqlite/sqlite_driver.node';
-import { WebSocketService, type WebSocketLike } from '../../services/web_socket_service';
-import { setAppEnv } from '../../utils/app_env';
+import { apiFor, FlakyStore, recordingLink, until, useBackendEnv } from '../../test/chat_backend_test_support';
 import { ChatBloc, ChatLoaded, type ChatState } from './chat_bloc';
 import { messagesOf } from './chat_display_items';
-
-/** A store whose single-row writes can be made to fail, as a full disk would. */
-class FlakyStore extends LocalMessageDataProvider {
-  failInserts = false;
-  override async insertMessage(entity: MessageEntity): Promise<boolean> {
-    return this.failInserts ? false : super.insertMessage(entity);
-  }
-}
 
 let backend: BackendDouble;
 let user: CreatedUser;
@@ -31,14 +20,6 @@ let store: FlakyStore;
 let sockets: WsClient[];
 let bloc: ChatBloc;
 let seen: ChatState[];
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const loaded = () => (bloc.state instanceof ChatLoaded ? bloc.state : null);
 const shown = () => messagesOf(loaded()?.displayItems ?? []);
@@ -51,34 +32,17 @@ async function sendText(text: string): Promise<string> {
   return clientId;
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+withBackendDouble((b) => (backend = b));
 
 beforeEach(async () => {
-  backend.control.reset();
   backend.control.setAutoReply({ enabled: false });
   user = backend.control.createUser('+919822233344');
-  setAppEnv({ BASE_URL: backend.url, WS_BASE_URL: backend.wsUrl, WS_SERVER_BASE_URL: `${backend.url}/ws-server` });
+  useBackendEnv(backend);
   dir = mkdtempSync(join(tmpdir(), 'movri-chat-'));
   store = new FlakyStore({ openDriver: openNodeSqliteDriver, databaseDirectory: dir });
   sockets = [];
-  const link = new WebSocketService({
-    createSocket: (url) => {
-      const socket = new WsClient(url);
-      sockets.push(socket);
-      return socket as unknown as WebSocketLike;
-    },
-  });
-  const api = APIService.forTesting({
-    baseUrl: () => backend.url,
-    connectivity: () => new MemoryConnectivity(),
-    credentials: () => ({ getAuthToken: async () => user.token, clearAuthToken: async () => {} }),
-  });
+  const link = recordingLink(sockets);
+  const api = apiFor(backend, () => user);
   const repository = new MessageRepository({ store, api, link });
   bloc = new ChatBloc({ repository, getUserId: async () => user.userId, getMessagingChannel: () => api.getMessagingChannel() });
   seen = [];

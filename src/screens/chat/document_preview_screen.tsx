@@ -10,7 +10,7 @@ import { AppCacheManager } from '../../utils/app_cache_manager';
 import { Logger } from '../../utils/logger';
 import { AppBar } from '../../widgets/app_bar';
 import { CachedPDFWidget } from '../../widgets/cached_media';
-import { PreviewTitle } from './image_preview_screen';
+import { PreviewErrorView, PreviewTitle } from './image_preview_screen';
 import styles from './preview_screens.module.css';
 import { BubbleIcon } from './widgets/bubble_icons';
 
@@ -115,17 +115,14 @@ export function DocumentPreviewScreen({ mediaFile }: { mediaFile: MediaFile }) {
 /** Shown in place of the document when it cannot be downloaded or opened. */
 export function DocumentErrorView({ onBack }: { onBack: () => void }) {
   return (
-    <div className={styles.errorView} role="alert">
-      <BubbleIcon name="errorOutline" size={64} color="#DC3545" />
-      <h2 className={styles.errorTitle} style={AppTextStyles.titleMedium}>
-        Unable to load document
-      </h2>
-      <p className={styles.errorText} style={AppTextStyles.bodyMedium}>
-        Please try again later!
-      </p>
-      <button type="button" className={`${styles.errorButton} ${styles.goBackButton}`} onClick={onBack}>
-        Go Back
-      </button>
-    </div>
+    <PreviewErrorView
+      icon="errorOutline"
+      iconColor="#DC3545"
+      title="Unable to load document"
+      text="Please try again later!"
+      action="Go Back"
+      actionClassName={styles.goBackButton}
+      onAction={onBack}
+    />
   );
 }

@@ -7,7 +7,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CachedImageWidget } from '../../widgets/cached_media';
 import { SmallSpinner } from '../../widgets/cached_media/media_boxes';
 import styles from './preview_screens.module.css';
-import { BubbleIcon } from './widgets/bubble_icons';
+import { BubbleIcon, type BubbleIconName } from './widgets/bubble_icons';
 
 export const IMAGE_MIN_SCALE = 0.5;
 export const IMAGE_MAX_SCALE = 4;
@@ -32,6 +32,34 @@ function MarkLoadFailure({ onFailure }: { onFailure: () => void }) {
     return () => cancelAnimationFrame(frame);
   }, [onFailure]);
   return null;
+}
+
+export interface PreviewErrorViewProps {
+  readonly icon: BubbleIconName;
+  readonly iconColor: string;
+  readonly title: string;
+  readonly text: string;
+  readonly action: string;
+  readonly actionClassName: string;
+  readonly onAction: () => void;
+}
+
+/** The previews' failure view: icon, title, text and one button. */
+export function PreviewErrorView({ icon, iconColor, title, text, action, actionClassName, onAction }: PreviewErrorViewProps) {
+  return (
+    <div className={styles.errorView} role="alert">
+      <BubbleIcon name={icon} size={64} color={iconColor} />
+      <h2 className={styles.errorTitle} style={AppTextStyles.titleMedium}>
+        {title}
+      </h2>
+      <p className={styles.errorText} style={AppTextStyles.bodyMedium}>
+        {text}
+      </p>
+      <button type="button" className={`${styles.errorButton} ${actionClassName}`} onClick={onAction}>
+        {action}
+      </button>
+    </div>
+  );
 }
 
 export function PreviewTitle({ fileName, kind }: { fileName: string; kind: string }) {
@@ -64,18 +92,15 @@ export function ImagePreviewScreen({ mediaFile }: { mediaFile: MediaFile }) {
   });
 
   const _buildErrorWidget = () => (
-    <div className={styles.errorView} role="alert">
-      <BubbleIcon name="brokenImageOutline" size={64} color="#9B9996" />
-      <h2 className={styles.errorTitle} style={AppTextStyles.titleMedium}>
-        Unable to load image
-      </h2>
-      <p className={styles.errorText} style={AppTextStyles.bodyMedium}>
-        Please check your internet connection and try again
-      </p>
-      <button type="button" className={`${styles.errorButton} ${styles.retryButton}`} onClick={() => setLoadFailed(false)}>
-        Retry
-      </button>
-    </div>
+    <PreviewErrorView
+      icon="brokenImageOutline"
+      iconColor="#9B9996"
+      title="Unable to load image"
+      text="Please check your internet connection and try again"
+      action="Retry"
+      actionClassName={styles.retryButton}
+      onAction={() => setLoadFailed(false)}
+    />
   );
 
   return (

@@ -1,6 +1,5 @@
 import userEvent from '@testing-library/user-event';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Blob as NodeBlob } from 'node:buffer';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { MediaFile } from '../../models/common/media_file';
 import { installShareSheet, RecordingShareSheet } from '../../platform/share';
@@ -9,9 +8,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { CrashReports } from '../../services/crash_reporting';
 import { startTestServer, type TestServer } from '../../services/http_test_server';
 import { AppCacheManager } from '../../utils/app_cache_manager';
-import { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
-import { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
-import { RetryFileService } from '../../utils/retry_file_service';
+import { installMemoryMediaCache, withNodeBlob } from '../../test/media_test_support';
 import { DocumentPreviewScreen, showsShareButton } from './document_preview_screen';
 import { ImagePreviewScreen } from './image_preview_screen';
 import { mediaFile } from './widgets/bubble_test_support';
@@ -21,17 +18,11 @@ vi.mock('../../widgets/cached_media/pdf_viewer', () => ({
   default: ({ file }: { file: Blob }) => <div role="document">viewer: {file.size} bytes</div>,
 }));
 
-const JsdomBlob = globalThis.Blob;
 let server: TestServer;
 let failImage: number;
 let sheet: RecordingShareSheet;
 
-beforeAll(() => {
-  globalThis.Blob = NodeBlob as unknown as typeof Blob;
-});
-afterAll(() => {
-  globalThis.Blob = JsdomBlob;
-});
+withNodeBlob();
 
 beforeEach(async () => {
   failImage = 0;
@@ -52,11 +43,7 @@ beforeEach(async () => {
     res.writeHead(404);
     res.end();
   });
-  AppCacheManager.replaceInstance(
-    new AppCacheManager({ bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore(), fileService: new RetryFileService({ sleep: async () => {} }) }),
-  );
-  URL.createObjectURL = () => 'blob:test/1';
-  URL.revokeObjectURL = () => {};
+  installMemoryMediaCache();
   sheet = new RecordingShareSheet();
   installShareSheet(sheet);
   setFlag(async () => 'control');

@@ -82,3 +82,31 @@ export class InactiveNotice {
     Logger.get('AnalyticsService').info(this.text);
   }
 }
+
+/** A backend whose SDK is fetched at start, and only when its key is configured. */
+export abstract class LazySdkBackend<Handle> {
+  abstract readonly name: string;
+  /** Empty until started, and for good when starting failed. */
+  protected handle: Handle | undefined;
+  private readonly inactive: InactiveNotice;
+
+  protected constructor(inactiveText: string) {
+    this.inactive = new InactiveNotice(inactiveText);
+  }
+
+  get isActive(): boolean {
+    return this.handle !== undefined;
+  }
+
+  async start(): Promise<void> {
+    const handle = await this.open();
+    if (handle === null) {
+      this.inactive.say();
+      return;
+    }
+    this.handle = handle;
+  }
+
+  /** The started SDK, or null without a key (then nothing is fetched). */
+  protected abstract open(): Promise<Handle | null>;
+}

@@ -1,6 +1,6 @@
 import type { Config, Mixpanel } from 'mixpanel-browser';
 import { AppEnv } from '../../utils/app_env';
-import { InactiveNotice, type AnalyticsProperties, type StartableAnalyticsBackend } from './analytics_backend';
+import { LazySdkBackend, type AnalyticsProperties, type StartableAnalyticsBackend } from './analytics_backend';
 
 export interface MixpanelSettings {
   projectToken?: string;
@@ -16,34 +16,26 @@ function flag(key: string, fallback: boolean): boolean {
 }
 
 /** The event-analytics service on mixpanel-browser; the system starts it itself. */
-export class MixpanelBackend implements StartableAnalyticsBackend {
+export class MixpanelBackend extends LazySdkBackend<Mixpanel> implements StartableAnalyticsBackend {
   readonly name = 'Mixpanel';
-  /** Empty until started, and for good when starting failed. */
-  private handle: Mixpanel | undefined;
-  private readonly inactive = new InactiveNotice('Mixpanel inactive: MIXPANEL_PROJECT_TOKEN not configured');
 
   /** `settings` and `config` replace the app.env values and client defaults (tests). */
   constructor(
     private readonly settings?: MixpanelSettings,
     private readonly config: Partial<Config> = {},
-  ) {}
-
-  get isActive(): boolean {
-    return this.handle !== undefined;
+  ) {
+    super('Mixpanel inactive: MIXPANEL_PROJECT_TOKEN not configured');
   }
 
-  async start(): Promise<void> {
+  protected async open(): Promise<Mixpanel | null> {
     const s = this.settings ?? {
       projectToken: AppEnv.get('MIXPANEL_PROJECT_TOKEN'),
       optOutTrackingByDefault: flag('MIXPANEL_OPT_OUT_TRACKING_BY_DEFAULT', false),
       trackAutomaticEvents: flag('MIXPANEL_TRACK_AUTOMATIC_EVENTS', true),
     };
-    if (!s.projectToken) {
-      this.inactive.say();
-      return;
-    }
+    if (!s.projectToken) return null;
     const { default: mixpanel } = await import('mixpanel-browser');
-    this.handle = mixpanel.init(
+    return mixpanel.init(
       s.projectToken,
       {
         opt_out_tracking_by_default: s.optOutTrackingByDefault ?? false,

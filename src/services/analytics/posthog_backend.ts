@@ -1,6 +1,6 @@
 import type { PostHog, PostHogConfig, Properties } from 'posthog-js';
 import { AppEnv } from '../../utils/app_env';
-import { InactiveNotice, type AnalyticsProperties, type FeatureFlagBackend } from './analytics_backend';
+import { LazySdkBackend, type AnalyticsProperties, type FeatureFlagBackend } from './analytics_backend';
 
 export interface PostHogSettings {
   apiKey?: string;
@@ -14,42 +14,35 @@ const FLAGS_WAIT_MS = 5000;
  * The feature-flag analytics service on posthog-js. On a device the host configures it; in
  * the browser the app plays that part from the POSTHOG_* settings.
  */
-export class PostHogBackend implements FeatureFlagBackend {
+export class PostHogBackend extends LazySdkBackend<PostHog> implements FeatureFlagBackend {
   readonly name = 'PostHog';
-  private client: PostHog | undefined;
-  private readonly inactive = new InactiveNotice('PostHog inactive: POSTHOG_API_KEY not configured');
 
   /** `settings` and `config` replace the app.env values and client defaults (tests). */
   constructor(
     private readonly settings?: PostHogSettings,
     private readonly config: Partial<PostHogConfig> = {},
-  ) {}
-
-  get isActive(): boolean {
-    return this.client !== undefined;
+  ) {
+    super('PostHog inactive: POSTHOG_API_KEY not configured');
   }
 
-  async start(): Promise<void> {
+  protected async open(): Promise<PostHog | null> {
     const apiKey = this.settings ? this.settings.apiKey : AppEnv.get('POSTHOG_API_KEY');
     const apiHost = this.settings ? this.settings.apiHost : AppEnv.get('POSTHOG_HOST');
-    if (!apiKey) {
-      this.inactive.say();
-      return;
-    }
+    if (!apiKey) return null;
     const { default: posthog } = await import('posthog-js');
-    this.client = posthog.init(apiKey, { ...(apiHost ? { api_host: apiHost } : {}), ...this.config });
+    return posthog.init(apiKey, { ...(apiHost ? { api_host: apiHost } : {}), ...this.config });
   }
 
   async track(event: string, properties?: AnalyticsProperties): Promise<void> {
-    this.client?.capture(event, properties ? toProperties(properties) : undefined);
+    this.handle?.capture(event, properties ? toProperties(properties) : undefined);
   }
 
   async identify(userId: string, properties?: AnalyticsProperties): Promise<void> {
-    this.client?.identify(userId, properties ? toProperties(properties) : undefined);
+    this.handle?.identify(userId, properties ? toProperties(properties) : undefined);
   }
 
   async reset(): Promise<void> {
-    this.client?.reset();
+    this.handle?.reset();
   }
 
   // posthog-js has no public queue flush. It stamps each event with the distinct id when it is
@@ -58,11 +51,11 @@ export class PostHogBackend implements FeatureFlagBackend {
   async flush(): Promise<void> {}
 
   async reloadFeatureFlags(): Promise<void> {
-    this.client?.reloadFeatureFlags();
+    this.handle?.reloadFeatureFlags();
   }
 
   async getFeatureFlag(key: string): Promise<string | boolean | undefined> {
-    const client = this.client;
+    const client = this.handle;
     if (!client) return undefined;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, FLAGS_WAIT_MS);

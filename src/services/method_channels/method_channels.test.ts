@@ -1,9 +1,7 @@
 import { PermissionResult, type PermissionStatus } from '../../models/permissions/permission_status';
-import { ChannelNames, installHostTransport, MissingPluginException, PlatformException } from '../../platform/host_channel';
-import { resetSimulatedHost, type HostScript, type SimulatedHost } from '../../platform/simulated_host';
-import { installSimulatedHostGeneral } from '../../platform/simulated_host_general';
-import { installSimulatedHostPermissions } from '../../platform/simulated_host_permissions';
-import { installSimulatedHostPush } from '../../platform/simulated_host_push';
+import { ChannelNames, MissingPluginException, PlatformException } from '../../platform/host_channel';
+import type { HostScript, SimulatedHost } from '../../platform/simulated_host';
+import { freshChannelHost } from '../../platform/simulated_host_test_support';
 import { GeneralMethodChannel } from './general_method_channel';
 import { PermissionsMethodChannel } from './permissions_method_channel';
 import { PushMethodChannel } from './push_method_channel';
@@ -11,12 +9,7 @@ import { PushMethodChannel } from './push_method_channel';
 let host: SimulatedHost;
 
 beforeEach(() => {
-  host = resetSimulatedHost();
-  installSimulatedHostGeneral(host);
-  installSimulatedHostPermissions(host);
-  installSimulatedHostPush(host);
-  installHostTransport(host);
-  PushMethodChannel.resetForTesting();
+  host = freshChannelHost();
 });
 
 const { general, permissions, push } = ChannelNames;

@@ -1,9 +1,9 @@
 import { CrashReports } from '../../services/crash_reporting';
 import { AppCacheManager, HttpExceptionWithStatus } from '../../utils/app_cache_manager';
-import { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
-import { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
+import type { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
+import type { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
 import { CachedVideoController } from './cached_video_controller';
-import { installFakeMedia, reportDecodeFailure, reportMetadata, reportProgress, ScriptedFileService, videoResponse, type FakeMedia } from './fake_media_element';
+import { installFakeVideoCache, reportDecodeFailure, reportMetadata, reportProgress, videoResponse, type FakeMedia, type ScriptedFileService } from './fake_media_element';
 
 const URL_A = 'https://media.test/clips/warm-up.webm';
 
@@ -16,11 +16,7 @@ let revoked: string[];
 let crashes: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  media = installFakeMedia();
-  files = new ScriptedFileService();
-  bytes = new MemoryCacheBytesStore();
-  index = new MemoryCacheIndexStore();
-  AppCacheManager.replaceInstance(new AppCacheManager({ bytes, index, fileService: files }));
+  ({ media, files, bytes, index } = installFakeVideoCache());
   madeUrls = [];
   revoked = [];
   // jsdom has no object URLs.

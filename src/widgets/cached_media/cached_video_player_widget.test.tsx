@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CrashReports } from '../../services/crash_reporting';
 import { AppCacheManager } from '../../utils/app_cache_manager';
-import { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
-import { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
+import type { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
+import type { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
 import { CachedVideoController } from './cached_video_controller';
 import { CachedVideoPlayerWidget } from './cached_video_player_widget';
-import { installFakeMedia, reportDecodeFailure, reportMetadata, reportProgress, ScriptedFileService, videoResponse, type FakeMedia } from './fake_media_element';
+import { installFakeVideoCache, reportDecodeFailure, reportMetadata, reportProgress, videoResponse, type FakeMedia, type ScriptedFileService } from './fake_media_element';
 
 const CLIP = 'https://media.test/clips/stretch.webm';
 const OTHER = 'https://media.test/clips/breathe.webm';
@@ -21,11 +21,7 @@ const controllers: CachedVideoController[] = [];
 beforeEach(() => {
   // Fake timers from the start, so the hide timer is one the test moves; promises still run.
   vi.useFakeTimers();
-  media = installFakeMedia();
-  files = new ScriptedFileService();
-  bytes = new MemoryCacheBytesStore();
-  index = new MemoryCacheIndexStore();
-  AppCacheManager.replaceInstance(new AppCacheManager({ bytes, index, fileService: files }));
+  ({ media, files, bytes, index } = installFakeVideoCache());
   madeUrls = [];
   revoked = [];
   URL.createObjectURL = () => {

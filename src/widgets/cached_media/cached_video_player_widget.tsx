@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { NewAppTextStyles } from '../../themes';
 import { Logger } from '../../utils/logger';
+import { appAssetUrl, maskIconStyle } from '../mask_icon';
 import type { CachedVideoController, Listener, VideoPlayer } from './cached_video_controller';
 import styles from './cached_video_player_widget.module.css';
 
@@ -227,21 +228,7 @@ function ProgressBar({ controller, player, allowScrubbing, onTouched }: Progress
 
 /** One of the app's icon files, painted white through a mask. */
 function AssetIcon({ path, size }: { path: string; size: number }) {
-  const url = `url(${import.meta.env.BASE_URL}${path})`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    width: size,
-    height: size,
-    backgroundColor: 'currentColor',
-    maskImage: url,
-    maskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    maskPosition: 'center',
-    WebkitMaskImage: url,
-    WebkitMaskSize: 'contain',
-    WebkitMaskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-  };
+  const style = maskIconStyle({ mask: `url(${appAssetUrl(path)})`, size, color: 'currentColor', display: 'inline-block' });
   return <span aria-hidden="true" style={style} data-icon={path} />;
 }
 

@@ -1,7 +1,11 @@
 // jsdom loads and plays no media: these stand-ins give <video> elements the state a browser would,
 // moved on by the test. Only for tests.
 import { vi } from 'vitest';
+import { AppCacheManager } from '../../utils/app_cache_manager';
+import { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
+import { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
 import type { FileService, FileServiceResponse } from '../../utils/retry_file_service';
+import { deferred, type Deferred } from '../../test/deferred';
 
 interface MediaState {
   paused: boolean;
@@ -121,21 +125,7 @@ export function reportProgress(element: HTMLMediaElement, currentTime: number, b
   element.dispatchEvent(new Event('timeupdate'));
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred };
 
 export function videoResponse(statusCode = 200): FileServiceResponse {
   const content = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]);
@@ -169,4 +159,14 @@ export class ScriptedFileService implements FileService {
     answer.promise.then(done, done);
     return answer.promise;
   }
+}
+
+/** Fake media elements and an in-memory cache whose downloads the test answers. */
+export function installFakeVideoCache(): { media: FakeMedia; files: ScriptedFileService; bytes: MemoryCacheBytesStore; index: MemoryCacheIndexStore } {
+  const media = installFakeMedia();
+  const files = new ScriptedFileService();
+  const bytes = new MemoryCacheBytesStore();
+  const index = new MemoryCacheIndexStore();
+  AppCacheManager.replaceInstance(new AppCacheManager({ bytes, index, fileService: files }));
+  return { media, files, bytes, index };
 }

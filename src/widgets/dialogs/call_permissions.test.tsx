@@ -1,7 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ProfileBloc, type ProfileEvent, type ProfileState } from '../../blocs/profile/profile_bloc';
-import { UserProfile } from '../../models/user/user_profile';
 import { ChannelNames, installHostTransport } from '../../platform/host_channel';
 import { resetSimulatedHost, type SimulatedHost } from '../../platform/simulated_host';
 import { installSimulatedHostDefaults } from '../../platform/simulated_host_defaults';
@@ -12,35 +10,10 @@ import {
   permanentlyDenyMicrophone,
   permanentlyDenyNotification,
 } from '../../platform/simulated_host_permissions';
+import { loaded, SeededProfileBloc } from '../../test/profile_test_support';
 import type { UiContextProviders } from '../ui_context';
 import { ensureCallPermissions } from './call_permissions';
 import { renderScreenWithDialogs } from './dialog_test_support';
-
-/** The real holder, started in a given state, remembering what was added to it. */
-class SeededProfileBloc extends ProfileBloc {
-  readonly added: ProfileEvent[] = [];
-  seed(state: unknown): this {
-    this.emit(state as ProfileState);
-    return this;
-  }
-  override add(event: ProfileEvent): Promise<void> {
-    this.added.push(event);
-    return super.add(event);
-  }
-}
-
-function profile(microphone: boolean | null, notification: boolean | null): UserProfile {
-  return UserProfile.fromJson({
-    id: 'p-1',
-    user_id: 'u-1',
-    created: '2025-02-01T10:00:00Z',
-    updated: '2025-02-01T10:00:00Z',
-    microphone_permission_granted: microphone,
-    notification_permission_granted: notification,
-  });
-}
-
-const loaded = (microphone: boolean | null, notification: boolean | null) => ({ type: 'ProfileLoaded', profile: profile(microphone, notification) });
 
 let host: SimulatedHost;
 beforeEach(() => {
@@ -58,7 +31,7 @@ const upsert = (microphone: boolean, notification: boolean) => ({
 });
 
 function start(state: unknown, providers: Omit<UiContextProviders, 'profileBloc'> = {}) {
-  const profileBloc = new SeededProfileBloc().seed(state);
+  const profileBloc = new SeededProfileBloc({}).seed(state);
   const rendered = renderScreenWithDialogs({ profileBloc, ...providers });
   let result!: Promise<boolean>;
   act(() => void (result = ensureCallPermissions(rendered.context)));

@@ -1,19 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { deferred } from '../../test/deferred';
 import { dialogsOf } from '../ui_context';
 import type { DialogHandle } from './dialog_host';
 import { renderScreenWithDialogs } from './dialog_test_support';
 import { showLoadingDialog } from './loading_dialog';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const progressDialog = () => screen.queryByRole('dialog', { name: 'Uploading image...', hidden: true });
 

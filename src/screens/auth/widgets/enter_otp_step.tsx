@@ -8,7 +8,7 @@ import { AnalyticsService } from '../../../services/analytics_service';
 import { CrashReports } from '../../../services/crash_reporting';
 import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
 import styles from './auth_steps.module.css';
-import { BackArrowButton, StepAppIcon } from './back_arrow_button';
+import { SignInStepFrame } from './back_arrow_button';
 import { unfocusFields, type FocusNode, type TextController } from './field_controller';
 import { ProgressCircle } from './progress_circle';
 
@@ -74,52 +74,42 @@ export function EnterOTPStep({ state, controller, focusNode }: EnterOTPStepProps
   };
 
   return (
-    <section className={styles.page} aria-label="Enter code">
-      <div className={styles.top}>
-        <BackArrowButton onPress={() => void bloc.add({ type: 'AuthCheckStatus' })} />
-      </div>
-      <div className={styles.body}>
-        <StepAppIcon />
-        <div className={styles.gap12} />
-        <h1 className={styles.title} style={NewAppTextStyles.h3}>
-          Enter Code
-        </h1>
-        <div className={styles.gap12} />
-        <p className={styles.subtitle} style={{ ...NewAppTextStyles.b2, color: '#9B9996' }}>
-          {"We've sent it to "}
-          {state.phoneNumber}
-        </p>
-        <div className={styles.flex1} />
-        <CodeField controller={controller} focusNode={focusNode} error={state.error} onCompleted={onCompleted} />
-        <div className={styles.gap16} />
-        <div className={styles.resendLine}>
-          {state.isResending ? (
-            <span className={styles.resending} style={{ ...NewAppTextStyles.caption1, color: '#9B9996' }}>
-              <ProgressCircle size={16} stroke={2} color="#9B9996" />
-              Resending...
-            </span>
-          ) : (
-            <button
-              type="button"
-              className={`${styles.resendButton} ${canResend ? styles.resendActive : ''}`}
-              style={{ ...NewAppTextStyles.caption1, color: '#9B9996' }}
-              disabled={!canResend}
-              onClick={onResend}
-            >
-              {state.resendCountdown !== null ? `Resend Code (${state.resendCountdown}s)` : 'Resend Code'}
-            </button>
-          )}
-        </div>
-        {state.isVerifying ? (
-          <div className={styles.verifying}>
-            <ProgressCircle size={24} stroke={4} />
-            <span style={NewAppTextStyles.subH1}>Verifying OTP</span>
-          </div>
+    <SignInStepFrame label="Enter code" title="Enter Code" onBack={() => void bloc.add({ type: 'AuthCheckStatus' })}>
+      <div className={styles.gap12} />
+      <p className={styles.subtitle} style={{ ...NewAppTextStyles.b2, color: '#9B9996' }}>
+        {"We've sent it to "}
+        {state.phoneNumber}
+      </p>
+      <div className={styles.flex1} />
+      <CodeField controller={controller} focusNode={focusNode} error={state.error} onCompleted={onCompleted} />
+      <div className={styles.gap16} />
+      <div className={styles.resendLine}>
+        {state.isResending ? (
+          <span className={styles.resending} style={{ ...NewAppTextStyles.caption1, color: '#9B9996' }}>
+            <ProgressCircle size={16} stroke={2} color="#9B9996" />
+            Resending...
+          </span>
         ) : (
-          <div className={styles.flex3} />
+          <button
+            type="button"
+            className={`${styles.resendButton} ${canResend ? styles.resendActive : ''}`}
+            style={{ ...NewAppTextStyles.caption1, color: '#9B9996' }}
+            disabled={!canResend}
+            onClick={onResend}
+          >
+            {state.resendCountdown !== null ? `Resend Code (${state.resendCountdown}s)` : 'Resend Code'}
+          </button>
         )}
       </div>
-    </section>
+      {state.isVerifying ? (
+        <div className={styles.verifying}>
+          <ProgressCircle size={24} stroke={4} />
+          <span style={NewAppTextStyles.subH1}>Verifying OTP</span>
+        </div>
+      ) : (
+        <div className={styles.flex3} />
+      )}
+    </SignInStepFrame>
   );
 }
 

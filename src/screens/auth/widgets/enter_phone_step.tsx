@@ -8,7 +8,7 @@ import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
 import { Logger } from '../../../utils/logger';
 import { ElevatedButton } from '../../../widgets/buttons';
 import styles from './auth_steps.module.css';
-import { BackArrowButton, StepAppIcon } from './back_arrow_button';
+import { SignInStepFrame } from './back_arrow_button';
 import { unfocusFields, type FocusNode, type TextController } from './field_controller';
 import { ProgressCircle } from './progress_circle';
 
@@ -64,25 +64,15 @@ export function EnterPhoneStep({ state, controller, focusNode }: EnterPhoneStepP
   };
 
   return (
-    <section className={styles.page} aria-label="Enter your number">
-      <div className={styles.top}>
-        <BackArrowButton onPress={() => void bloc.add({ type: 'AuthCheckStatus' })} />
-      </div>
-      <div className={styles.body}>
-        <StepAppIcon />
-        <div className={styles.gap12} />
-        <h1 className={styles.title} style={NewAppTextStyles.h3}>
-          Enter your number to continue!
-        </h1>
-        <div className={styles.flex1} />
-        <PhoneField controller={controller} focusNode={focusNode} error={state.error} />
-        <div className={styles.gap16} />
-        <ElevatedButton className={styles.fullWidth} disabled={!enabled} onClick={onSend} aria-busy={state.isLoading || undefined}>
-          {state.isLoading ? <ProgressCircle size={24} stroke={2} color="#FFFBF6" label="Sending code" /> : 'Send Code'}
-        </ElevatedButton>
-        <div className={styles.flex3} />
-      </div>
-    </section>
+    <SignInStepFrame label="Enter your number" title="Enter your number to continue!" onBack={() => void bloc.add({ type: 'AuthCheckStatus' })}>
+      <div className={styles.flex1} />
+      <PhoneField controller={controller} focusNode={focusNode} error={state.error} />
+      <div className={styles.gap16} />
+      <ElevatedButton className={styles.fullWidth} disabled={!enabled} onClick={onSend} aria-busy={state.isLoading || undefined}>
+        {state.isLoading ? <ProgressCircle size={24} stroke={2} color="#FFFBF6" label="Sending code" /> : 'Send Code'}
+      </ElevatedButton>
+      <div className={styles.flex3} />
+    </SignInStepFrame>
   );
 }
 

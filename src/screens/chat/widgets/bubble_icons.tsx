@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { appAssetUrl, maskIconStyle } from '../../../widgets/mask_icon';
 
 // Material-style 24 px glyphs of the bubbles, cards and previews, drawn in the current text colour.
 const PATHS = {
@@ -52,27 +53,10 @@ export function BubbleIcon({ name, size, color, className, style }: BubbleIconPr
   );
 }
 
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
 /** An icon file of the app painted in one colour through a mask, at a fixed size. */
 export function TintedAssetIcon({ path, size, color, className }: { path: string; size: number; color: string; className?: string }) {
-  const url = `url("${asset(path)}")`;
-  const style: CSSProperties = {
-    display: 'block',
-    flex: 'none',
-    width: size,
-    height: size,
-    backgroundColor: color,
-    maskImage: url,
-    maskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    maskPosition: 'center',
-    WebkitMaskImage: url,
-    WebkitMaskSize: 'contain',
-    WebkitMaskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-  };
+  const style = maskIconStyle({ mask: `url("${appAssetUrl(path)}")`, size, color, display: 'block', fixed: true });
   return <span aria-hidden="true" className={className} style={style} data-asset={path} />;
 }
 
-export const assetUrl = asset;
+export const assetUrl = appAssetUrl;

@@ -1,14 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { Blob as NodeBlob } from 'node:buffer';
 import type { JsonObject } from '../../../models/common/api_response';
 import { MessageDisplayType } from '../../../models/messaging/message';
 import { WorkoutStatus } from '../../../models/workout/workout_status';
 import { initateOutgoingCall } from '../../../services/initiate_outgoing_call';
 import { startTestServer, type TestServer } from '../../../services/http_test_server';
 import { AppCacheManager } from '../../../utils/app_cache_manager';
-import { MemoryCacheBytesStore } from '../../../utils/media_cache/cache_bytes_store';
-import { MemoryCacheIndexStore } from '../../../utils/media_cache/cache_index_store';
-import { RetryFileService } from '../../../utils/retry_file_service';
+import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
 import { mediaFile, msg, renderInApp } from './bubble_test_support';
 import { _formatDuration, _parseDisplayMetadata as parseCallLog, CallLogMessageBubble } from './call_log_message_bubble';
 import { _parseDisplayMetadata as parseCaretip, CaretipMessageBubble } from './caretip_message_bubble';
@@ -17,15 +14,9 @@ import { _formatWorkoutDuration, _parseMetadata, WorkoutMessageBubble } from './
 vi.mock('../../../services/initiate_outgoing_call', () => ({ initateOutgoingCall: vi.fn(async () => {}) }));
 const startCall = vi.mocked(initateOutgoingCall);
 
-const JsdomBlob = globalThis.Blob;
 let server: TestServer;
 
-beforeAll(() => {
-  globalThis.Blob = NodeBlob as unknown as typeof Blob;
-});
-afterAll(() => {
-  globalThis.Blob = JsdomBlob;
-});
+withNodeBlob();
 
 beforeEach(async () => {
   startCall.mockClear();
@@ -37,11 +28,7 @@ beforeEach(async () => {
     res.writeHead(404);
     res.end();
   });
-  AppCacheManager.replaceInstance(
-    new AppCacheManager({ bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore(), fileService: new RetryFileService({ sleep: async () => {} }) }),
-  );
-  URL.createObjectURL = () => 'blob:test/1';
-  URL.revokeObjectURL = () => {};
+  installMemoryMediaCache();
 });
 
 afterEach(async () => {

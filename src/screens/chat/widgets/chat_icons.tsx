@@ -1,6 +1,4 @@
-import type { CSSProperties } from 'react';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+import { appAssetUrl, maskIconStyle } from '../../../widgets/mask_icon';
 
 export type AssetIconName = 'emoji' | 'attachment' | 'camera' | 'send-message';
 
@@ -9,22 +7,7 @@ export type AssetIconName = 'emoji' | 'attachment' | 'camera' | 'send-message';
  * serves the grey field icons and the white send icon.
  */
 export function AssetIcon({ name, size, className }: { name: AssetIconName; size: number; className?: string }) {
-  const url = `url(${asset(`assets/icons/${name}.svg`)})`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width: size,
-    height: size,
-    backgroundColor: 'currentColor',
-    maskImage: url,
-    maskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    maskPosition: 'center',
-    WebkitMaskImage: url,
-    WebkitMaskSize: 'contain',
-    WebkitMaskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-  };
+  const style = maskIconStyle({ mask: `url(${appAssetUrl(`assets/icons/${name}.svg`)})`, size, color: 'currentColor', display: 'inline-block', fixed: true });
   return <span aria-hidden="true" className={className} style={style} data-icon={name} />;
 }
 

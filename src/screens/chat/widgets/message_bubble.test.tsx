@@ -1,28 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Blob as NodeBlob } from 'node:buffer';
 import { MessageDisplayType, MessageType, Message } from '../../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../../models/messaging/message_status';
 import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/url_launcher';
 import { CrashReports } from '../../../services/crash_reporting';
 import { startTestServer, type TestServer } from '../../../services/http_test_server';
 import { AppCacheManager } from '../../../utils/app_cache_manager';
-import { MemoryCacheBytesStore } from '../../../utils/media_cache/cache_bytes_store';
-import { MemoryCacheIndexStore } from '../../../utils/media_cache/cache_index_store';
-import { RetryFileService } from '../../../utils/retry_file_service';
+import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
 import { PermissionDialogMode } from '../models/chat_permission_mode';
 import { mediaFile, msg, renderInApp } from './bubble_test_support';
 import { bubbleKindOf, MessageBubble, messageBubbleWantsKeepAlive, type BubbleKind } from './message_bubble';
 
-const JsdomBlob = globalThis.Blob;
 let server: TestServer;
 let launcher: RecordingUrlLauncher;
 
-beforeAll(() => {
-  globalThis.Blob = NodeBlob as unknown as typeof Blob;
-});
-afterAll(() => {
-  globalThis.Blob = JsdomBlob;
-});
+withNodeBlob();
 
 beforeEach(async () => {
   server = await startTestServer((req, res) => {
@@ -33,11 +24,7 @@ beforeEach(async () => {
     res.writeHead(404);
     res.end();
   });
-  AppCacheManager.replaceInstance(
-    new AppCacheManager({ bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore(), fileService: new RetryFileService({ sleep: async () => {} }) }),
-  );
-  URL.createObjectURL = () => 'blob:test/1';
-  URL.revokeObjectURL = () => {};
+  installMemoryMediaCache();
   launcher = new RecordingUrlLauncher();
   installUrlLauncher(launcher);
 });

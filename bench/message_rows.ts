@@ -1,0 +1,47 @@
+// The rows and SQL both store benchmarks (Node and browser) use: the store's own table and
+// statements, written out so the raw side runs exactly the same SQL.
+export const COLUMNS = [
+  'id',
+  'message_text',
+  'attachment_id',
+  'attachment_data',
+  'type',
+  'sent_by_user',
+  'channel_id',
+  'created_at',
+  'updated_at',
+  'is_call_permission_request_message',
+  'source',
+  'display_type',
+  'display_metadata',
+];
+export const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+export const PAGE_SQL = `SELECT ${COLUMNS.join(', ')} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?`;
+
+export const PRELOAD = 100_000;
+export const BATCH = 1_000;
+
+/** A synced message's fields, as `MessageEntity` takes them; every tenth a workout card. */
+export function messageFields(i: number): Record<string, unknown> {
+  const created = 1_700_000_000_000 + i * 1000;
+  return {
+    id: `msg-${i}`,
+    messageText: `Message number ${i}: drink a glass of water before lunch.`,
+    attachmentId: null,
+    attachmentData: null,
+    type: 0,
+    sentByUser: i % 2,
+    channelId: 'channel-1',
+    createdAt: created,
+    updatedAt: created,
+    isCallPermissionRequestMessage: 0,
+    source: 'api',
+    displayType: i % 10 === 0 ? 'workout' : 'default',
+    displayMetadata: i % 10 === 0 ? JSON.stringify({ workout_id: `w-${i}`, status: 'sent' }) : null,
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
