@@ -198,12 +198,48 @@ describe('connecting', () => {
     expect(request.headers['movri-request-attempt']).toBeUndefined();
     expect(request.status).toBe(200);
 
-    // Later pongs of the same connection do not subscribe again.
+    // Later pongs of the same connection do not subscribe again (once the answer is taken in:
+    // moving the clock 30 s earlier would also time the subscription out).
+    await until(() => logs.some((r) => r.message.startsWith('Topic subscription upserted successfully')), 'the answer taken in');
     clock.advance(30_000);
     await until(() => backend.control.ws.frames({ user: userId, direction: 'out' }).length >= 2, 'the second pong');
     await settle();
     expect(subscriptions()).toHaveLength(1);
     expect(statuses).toEqual(['connecting', 'open']);
+  });
+
+  it('sends one subscription while its answer is still on the way, whatever pongs arrive meanwhile', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const posts: string[] = [];
+    const slow = new WebSocketService({
+      clock,
+      createSocket: (url) => {
+        const socket = new WsClient(url);
+        sockets.push(socket);
+        return socket as unknown as WebSocketLike;
+      },
+      fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+        posts.push(String(init?.body));
+        await held;
+        return fetch(input, init);
+      }) as typeof fetch,
+      addBreadcrumb: (b) => breadcrumbs.push(b),
+    });
+    services.push(slow);
+    await slow.connect(userId);
+    await until(() => posts.length === 1, 'the first subscription');
+    // More pongs of the same connection while the answer is held (no ping needed, so no timer moves).
+    const [connection] = connections();
+    for (let i = 0; i < 2; i++) backend.control.ws.send(userId, { action: 'pong', data: {}, connection_id: connection.connectionId });
+    await settle();
+    expect(posts).toHaveLength(1);
+    release();
+    await until(() => subscriptions().length === 1 && subscriptions()[0].status !== undefined, 'the answer');
+    await settle();
+    backend.control.ws.send(userId, { action: 'pong', data: {}, connection_id: connection.connectionId });
+    await settle();
+    expect(posts).toHaveLength(1);
   });
 
   it('puts the user id into the address URL-encoded', async () => {

@@ -184,6 +184,8 @@ export class WebSocketService {
   private readonly topics = new Map<string, TopicMetadata>();
   // The backend binds a subscription to the connection it was made on.
   private subscribedConnectionId: string | null = null;
+  // A subscription still on its way for this connection; a pong meanwhile must not send another.
+  private subscribingConnectionId: string | null = null;
   // Bumped by disconnect, so a subscription answer for an earlier session is dropped.
   private session = 0;
   private readonly lock = new Mutex();
@@ -226,6 +228,7 @@ export class WebSocketService {
       this.connectionAttempts = 0;
       this.topics.clear();
       this.subscribedConnectionId = null;
+      this.subscribingConnectionId = null;
       this.session++;
       this._closeConnectionLocked();
       this._setConnectionStatus(WebSocketConnectionStatus.closed);
@@ -427,8 +430,13 @@ export class WebSocketService {
     this.connectionAttempts = 0;
     this.log.finer('Pong received, connection established');
     // A new connection id means a new connection on the backend, which knows no subscription yet.
-    if (this.userId !== null && (this.topics.size === 0 || this.subscribedConnectionId !== this.connectionId)) {
-      void this.upsertTopicSubscription(`${TOPIC_PREFIX}${this.userId}`);
+    const connectionId = this.connectionId;
+    const needsSubscription = this.topics.size === 0 || this.subscribedConnectionId !== connectionId;
+    if (this.userId !== null && needsSubscription && this.subscribingConnectionId !== connectionId) {
+      this.subscribingConnectionId = connectionId;
+      void this.upsertTopicSubscription(`${TOPIC_PREFIX}${this.userId}`).finally(() => {
+        if (this.subscribingConnectionId === connectionId) this.subscribingConnectionId = null;
+      });
     }
   }
 
