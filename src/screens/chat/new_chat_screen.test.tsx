@@ -10,9 +10,29 @@ import { chatHarness, loadedProfile, message, renderChat, type ChatHarness } fro
 import { NewChatScreen, type ChatScreenServices } from './new_chat_screen';
 
 // The input bar is its own unit (it talks to the backend about typing); here it only hands texts over.
-vi.mock('./widgets/message_input', () => ({
-  MessageInput: ({ onSend, onTypingChanged }: { onSend: (text: string) => void; onTypingChanged: (typing: boolean) => void }) => (
+vi.mock('./widgets/message_input', async () => {
+  const { useImperativeHandle, useRef } = await import('react');
+  return {
+  MessageInput: ({
+    onSend,
+    onTypingChanged,
+    ref,
+  }: {
+    onSend: (text: string) => void;
+    onTypingChanged: (typing: boolean) => void;
+    ref?: React.Ref<{ hideAttachmentPanel(): void; restoreText(text: string): void }>;
+  }) => {
+    const form = useRef<HTMLFormElement>(null);
+    useImperativeHandle(ref, () => ({
+      hideAttachmentPanel: () => {},
+      restoreText: (text: string) => {
+        const field = form.current?.elements.namedItem('message') as HTMLInputElement | undefined;
+        if (field && field.value === '') field.value = text;
+      },
+    }));
+    return (
     <form
+      ref={form}
       onSubmit={(e) => {
         e.preventDefault();
         const field = e.currentTarget.elements.namedItem('message') as HTMLInputElement;
@@ -23,8 +43,10 @@ vi.mock('./widgets/message_input', () => ({
       <input name="message" aria-label="Message" onChange={(e) => onTypingChanged(e.target.value !== '')} />
       <button type="submit">Send message</button>
     </form>
-  ),
-}));
+    );
+  },
+  };
+});
 
 const granted = new PermissionResult(PermissionStatus.granted);
 const denied = new PermissionResult(PermissionStatus.denied);
@@ -148,6 +170,7 @@ describe('sending', () => {
   it('sends the trimmed text, enqueued first, both with the same client id', async () => {
     await open();
     await loadChat();
+    h.source.sendMessage.mockResolvedValueOnce(message('srv-1', new Date(), { sentByUser: true, text: 'hello coach' }));
     const start = h.chatEventsFull.length;
     await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), '  hello coach  ');
     await userEvent.click(screen.getByRole('button', { name: 'Send message' }));
@@ -155,6 +178,18 @@ describe('sending', () => {
     expect(enqueued).toMatchObject({ type: 'ChatUserMessageEnqueued', clientId: 'client-1', text: 'hello coach' });
     expect(send).toMatchObject({ type: 'ChatSendMessage', clientId: 'client-1', text: 'hello coach', attachment: null });
     expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+  });
+});
+
+describe('a refused send', () => {
+  it('puts the text back into the input bar and says so', async () => {
+    await open();
+    await loadChat();
+    h.source.sendMessage.mockResolvedValueOnce(null);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'are eggs ok?');
+    await userEvent.click(screen.getByRole('button', { name: 'Send message' }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('are eggs ok?'));
+    expect(await screen.findByText('Failed to send message')).toBeInTheDocument();
   });
 });
 

@@ -199,6 +199,18 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
     if (state.type === 'ProfileLoaded' && state.profile.appRatingStage === AppRatingStage.requested) void showRatingDialog('api');
   });
 
+  // A send the backend refused leaves the list; its text goes back into the input bar.
+  useBlocListener(
+    chatBloc,
+    (state) => {
+      if (!(state instanceof ChatLoaded) || !state.failedSend || state.failedSend.messageType !== MessageType.text) return;
+      inputBar.current?.restoreText(state.failedSend.text);
+      showError(state.failedSend.error);
+    },
+    (previous, next) =>
+      next instanceof ChatLoaded && next.failedSend !== null && (!(previous instanceof ChatLoaded) || previous.failedSend?.clientId !== next.failedSend.clientId),
+  );
+
   useBlocListener(authBloc, (state) => {
     if (state.type === 'AuthUnauthenticated') void navigate('/auth');
     // The sign-out could not remove the credentials: the user is still signed in here.

@@ -279,6 +279,20 @@ describe('panels', () => {
   });
 });
 
+describe('a failed send', () => {
+  it('gets its text back into an empty field without reporting typing, and never over new text', () => {
+    const h = renderInput();
+    act(() => h.handle.current?.restoreText('are eggs ok?'));
+    expect(h.field()).toHaveValue('are eggs ok?');
+    expect(h.patches).toEqual([]);
+
+    fireEvent.change(h.field(), { target: { value: 'something new' } });
+    act(() => h.handle.current?.restoreText('are eggs ok?'));
+    expect(h.field()).toHaveValue('something new');
+    h.unmount();
+  });
+});
+
 describe('picking', () => {
   afterEach(() => vi.restoreAllMocks());
 

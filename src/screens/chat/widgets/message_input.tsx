@@ -30,6 +30,8 @@ import { TypingStatusNotifier } from './typing_status_notifier';
 export interface MessageInputHandle {
   /** Closes the attachment panel and then the emoji panel, each only when it is open. */
   hideAttachmentPanel(): void;
+  /** Puts back the text of a send that failed, unless the user has typed something new since. */
+  restoreText(text: string): void;
 }
 
 export interface MessageInputProps {
@@ -129,7 +131,13 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
     if (attachmentOpenNow.current) openAttachment(false);
     if (emojiOpenNow.current) openEmoji(false);
   }, [openAttachment, openEmoji]);
-  useImperativeHandle(ref, () => ({ hideAttachmentPanel }), [hideAttachmentPanel]);
+  const restoreText = useCallback((restored: string) => {
+    if (textNow.current !== '' || restored === '') return;
+    // Not typing: the heartbeat starts only when the user edits it again.
+    textNow.current = restored;
+    setText(restored);
+  }, []);
+  useImperativeHandle(ref, () => ({ hideAttachmentPanel, restoreText }), [hideAttachmentPanel, restoreText]);
 
   const controller: EmojiTextController = {
     insert: (emoji) => {
