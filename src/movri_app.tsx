@@ -9,6 +9,7 @@ import { ProfileBloc } from './blocs/profile/profile_bloc';
 import type { IncomingCallActionEvent } from './models/calls/incoming_call_action_event';
 import { AppConfigRepository } from './repository/app_config_repository';
 import { AppRouter } from './router/app_router';
+import { MessageDraft } from './screens/chat/message_draft';
 import { NativeCallManager } from './services/native_call_manager';
 import { MovriThemeProvider } from './themes/theme_extensions';
 import { DialogHost } from './widgets/dialogs/dialog_host';
@@ -30,6 +31,7 @@ function RoutedApp() {
     () => {
       profileBloc.reset();
       AppConfigRepository.instance.clearUser();
+      MessageDraft.clear();
     },
     (previous, next) => previous.type === 'AuthSuccess' && next.type === 'AuthUnauthenticated',
   );

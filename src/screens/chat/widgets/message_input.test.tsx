@@ -5,6 +5,7 @@ import { APIResponse } from '../../../models/common/api_response';
 import { installFilePickers, type FilePickers } from '../../../platform/file_pickers';
 import { APIService } from '../../../services/api_service';
 import { MessageInput, type MessageInputHandle } from './message_input';
+import { MessageDraft } from '../message_draft';
 
 const T0 = Date.UTC(2024, 4, 17, 9, 0, 0);
 
@@ -276,6 +277,27 @@ describe('panels', () => {
     act(() => h.handle.current?.hideAttachmentPanel());
     expect([attachmentsOpen(), emojiOpen()]).toEqual([false, false]);
     h.unmount();
+  });
+});
+
+// The draft outlives the bar by design; each test starts with none.
+beforeEach(() => MessageDraft.clear());
+
+describe('the draft', () => {
+  it('survives leaving the chat and coming back, and is gone once sent', () => {
+    const first = renderInput();
+    fireEvent.change(first.field(), { target: { value: 'half a thought' } });
+    first.unmount();
+
+    const second = renderInput();
+    expect(second.field()).toHaveValue('half a thought');
+    fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
+    expect(second.sent).toEqual(['half a thought']);
+    second.unmount();
+
+    const third = renderInput();
+    expect(third.field()).toHaveValue('');
+    third.unmount();
   });
 });
 

@@ -26,6 +26,7 @@ import { _EmojiPickerPanel, type EmojiTextController } from './emoji_picker_pane
 import { useErrorSnackBar } from './error_snack_bar';
 import styles from './message_input.module.css';
 import { TypingStatusNotifier } from './typing_status_notifier';
+import { MessageDraft } from '../message_draft';
 
 export interface MessageInputHandle {
   /** Closes the attachment panel and then the emoji panel, each only when it is open. */
@@ -67,13 +68,13 @@ const keepFocus = (e: MouseEvent) => e.preventDefault();
 
 export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps) {
   const navigate = useNavigate();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(MessageDraft.get);
   const [attachmentOpen, setAttachmentOpen] = useState(false);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const { snackBar, showError } = useErrorSnackBar();
 
   const field = useRef<HTMLTextAreaElement>(null);
-  const textNow = useRef('');
+  const textNow = useRef(MessageDraft.get());
   const emojiOpenNow = useRef(false);
   const attachmentOpenNow = useRef(false);
   const mounted = useRef(false);
@@ -121,6 +122,7 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
   const valueChanged = useCallback(
     (next: string) => {
       textNow.current = next;
+      MessageDraft.set(next);
       setText(next);
       notifier.valueChanged(next);
     },
@@ -135,6 +137,7 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
     if (textNow.current !== '' || restored === '') return;
     // Not typing: the heartbeat starts only when the user edits it again.
     textNow.current = restored;
+    MessageDraft.set(restored);
     setText(restored);
   }, []);
   useImperativeHandle(ref, () => ({ hideAttachmentPanel, restoreText }), [hideAttachmentPanel, restoreText]);
