@@ -3,8 +3,6 @@ import { RouterProvider } from 'react-router';
 import { AppVersionBloc } from './blocs/app_version/app_version_bloc';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { BlocRegistry, BlocsProvider, useBloc, useBlocListener } from './blocs/bloc_react';
-import { ChatBloc } from './blocs/chat/chat_bloc';
-import { MovriProfileBloc } from './blocs/movri_profile/movri_profile_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
 import type { IncomingCallActionEvent } from './models/calls/incoming_call_action_event';
 import { AppConfigRepository } from './repository/app_config_repository';
@@ -15,7 +13,8 @@ import { MovriThemeProvider } from './themes/theme_extensions';
 import { DialogHost } from './widgets/dialogs/dialog_host';
 
 // The application-wide holders, in the order the root provides them; each created on first read.
-const APP_BLOCS = [AuthBloc, AppVersionBloc, ProfileBloc, ChatBloc, MovriProfileBloc];
+// The chat's and the coach profile's are first read by their screens, which load on first use.
+const APP_BLOCS = ['AuthBloc', 'AppVersionBloc', 'ProfileBloc', 'ChatBloc', 'MovriProfileBloc'];
 
 // The host's incoming-call actions are received from the first frame; the root takes no action on them.
 function onIncomingCallAction(_event: IncomingCallActionEvent): void {}

@@ -9,17 +9,21 @@ export class BlocRegistry {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private readonly instances = new Map<BlocClass<any>, Cubit<any>>();
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  constructor(private readonly allowed?: readonly BlocClass<any>[]) {}
+  /**
+   * `allowed` names the holders this registry provides (by their `name`), so that a holder's
+   * code can stay out of the first page until a screen that reads it is loaded.
+   */
+  constructor(private readonly allowed?: readonly string[]) {}
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get<T extends Cubit<any>>(type: BlocClass<T>): T {
     let bloc = this.instances.get(type) as T | undefined;
     if (!bloc) {
-      if (this.allowed && !this.allowed.includes(type)) {
-        throw new Error(`${type.name} is not provided here`);
-      }
       bloc = new type();
+      if (this.allowed && !this.allowed.includes(bloc.name)) {
+        bloc.close();
+        throw new Error(`${bloc.name} is not provided here`);
+      }
       this.instances.set(type, bloc);
     }
     return bloc;
