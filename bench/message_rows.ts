@@ -1,22 +1,13 @@
-// The rows and SQL both store benchmarks (Node and browser) use: the store's own table and
-// statements, written out so the raw side runs exactly the same SQL.
-export const COLUMNS = [
-  'id',
-  'message_text',
-  'attachment_id',
-  'attachment_data',
-  'type',
-  'sent_by_user',
-  'channel_id',
-  'created_at',
-  'updated_at',
-  'is_call_permission_request_message',
-  'source',
-  'display_type',
-  'display_metadata',
-];
-export const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-export const PAGE_SQL = `SELECT ${COLUMNS.join(', ')} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?`;
+// The rows and SQL both store benchmarks (Node and browser) use.
+/** The store's own statements, so the raw side runs exactly the SQL the store runs. */
+export interface StoreSql {
+  COLUMNS: readonly string[];
+  INSERT_SQL: string;
+}
+
+export function rawSql(store: StoreSql): { insert: string; page: string } {
+  return { insert: store.INSERT_SQL, page: `SELECT ${store.COLUMNS.join(', ')} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?` };
+}
 
 export const PRELOAD = 100_000;
 export const BATCH = 1_000;

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BATCH, INSERT_SQL, PAGE_SQL, PRELOAD, median, messageFields } from './message_rows.ts';
+import { BATCH, PRELOAD, median, messageFields, rawSql, type StoreSql } from './message_rows.ts';
 
 // The store lives in the app's sources, outside this project's type-checked files: loaded by a
 // computed specifier and described by the part used here.
@@ -17,7 +17,7 @@ interface Store {
   getMessages(limit: number, offset?: number): Promise<unknown[]>;
   close(): Promise<void>;
 }
-interface StoreModule {
+interface StoreModule extends StoreSql {
   LocalMessageDataProvider: new (options: { openDriver: (path: string) => Promise<unknown>; databaseDirectory: string }) => Store;
   MessageEntity: new (fields: Record<string, unknown>) => Entity;
   DATABASE_NAME: string;
@@ -35,7 +35,9 @@ async function time(run: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
-const { LocalMessageDataProvider, MessageEntity, DATABASE_NAME } = (await import(STORE_MODULE)) as StoreModule;
+const store = (await import(STORE_MODULE)) as StoreModule;
+const { LocalMessageDataProvider, MessageEntity, DATABASE_NAME } = store;
+const { insert: INSERT_SQL, page: PAGE_SQL } = rawSql(store);
 const { openNodeSqliteDriver } = (await import(DRIVER_MODULE)) as { openNodeSqliteDriver: (path: string) => Promise<unknown> };
 const { CREATE_SCHEMA_STATEMENTS } = (await import(MIGRATIONS_MODULE)) as { CREATE_SCHEMA_STATEMENTS: string[] };
 

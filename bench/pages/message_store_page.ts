@@ -1,7 +1,7 @@
 // The store through the app's SQLite worker driver against sqlite-wasm called directly in a
 // bench-only worker, same SQL, same rows. Driven by bench/browser_store.bench.ts.
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
-import { BATCH, INSERT_SQL, PAGE_SQL, PRELOAD, median, messageFields } from '../message_rows.ts';
+import { BATCH, PRELOAD, median, messageFields, rawSql, type StoreSql } from '../message_rows.ts';
 import type { RawReply, RawRequest } from './raw_sqlite.worker.ts';
 
 // The store lives in the app's sources, outside this project's type-checked files: loaded by a
@@ -14,7 +14,7 @@ interface Store {
   getMessages(limit: number, offset?: number): Promise<unknown[]>;
   close(): Promise<void>;
 }
-interface StoreModule {
+interface StoreModule extends StoreSql {
   LocalMessageDataProvider: new (options: { databaseDirectory: string }) => Store;
   MessageEntity: new (fields: Record<string, unknown>) => Entity;
 }
@@ -66,7 +66,9 @@ class RawSqlite {
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 async function runStoreBench(options: BenchOptions): Promise<BenchResult[]> {
-  const { LocalMessageDataProvider, MessageEntity } = (await import(/* @vite-ignore */ STORE_MODULE)) as StoreModule;
+  const storeModule = (await import(/* @vite-ignore */ STORE_MODULE)) as StoreModule;
+  const { LocalMessageDataProvider, MessageEntity } = storeModule;
+  const { insert: INSERT_SQL, page: PAGE_SQL } = rawSql(storeModule);
   const { CREATE_SCHEMA_STATEMENTS } = (await import(/* @vite-ignore */ MIGRATIONS_MODULE)) as { CREATE_SCHEMA_STATEMENTS: string[] };
 
   const store = new LocalMessageDataProvider({ databaseDirectory: '/bench' });
