@@ -241,8 +241,13 @@ test('a wrong code shows the backend message in red and keeps the digits', async
   await shot(page, '7-wrong-code');
 
   // Correcting the digits: the new sixth digit submits again.
-  for (let i = 0; i < 6; i++) await codeField(page).press('Backspace');
-  await expect(codeField(page)).toHaveValue('');
+  // Focus as a tap would (the field selects its last digit); a locator press would also move the
+  // caret to the start, racing the field's own selection handling. Each key must take one digit.
+  await codeField(page).focus();
+  for (let left = wrong.length - 1; left >= 0; left--) {
+    await page.keyboard.press('Backspace');
+    await expect(codeField(page)).toHaveValue(wrong.slice(0, left));
+  }
   await codeField(page).pressSequentially(code);
   await expectSignedInAndAway(page);
   await expectCodeNowhere(page, seen, code);
