@@ -5,6 +5,7 @@ import { AuthBloc, type AuthBlocDeps } from '../../blocs/auth/auth_bloc';
 import { BlocRegistry, BlocsProvider } from '../../blocs/bloc_react';
 import { APIResponse, type JsonObject } from '../../models/common/api_response';
 import { MemoryConnectivity } from '../../platform/connectivity';
+import { installHaptics } from '../../platform/haptics';
 import { installHostTransport } from '../../platform/host_channel';
 import { SimulatedHost } from '../../platform/simulated_host';
 import { installSimulatedHostDefaults } from '../../platform/simulated_host_defaults';
@@ -27,9 +28,12 @@ let host: SimulatedHost;
 let service: Scripted;
 let journal: RecordedAnalyticsCall[];
 let bloc: AuthBloc;
+let taps: number;
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
+  taps = 0;
+  installHaptics({ lightImpact: () => void taps++ });
   host = new SimulatedHost();
   installSimulatedHostDefaults(host);
   installHostTransport(host);
@@ -67,6 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   bloc.close();
+  installHaptics(undefined);
   AnalyticsService.setInstanceForTesting(undefined);
   vi.useRealTimers();
 });
@@ -197,6 +202,22 @@ describe('the code step', () => {
     expect(service.verifyOTP).toHaveBeenCalledTimes(1);
     expect(tracked('OTP Entered').map((c) => c.args[1])).toEqual([{ phone: PHONE, auto_fill: true }]);
     expect(JSON.stringify(journal)).not.toContain(CODE);
+  });
+
+  it('gives a light tap for each edit the user makes, none for a code from an SMS', async () => {
+    const { user } = renderScreen();
+    await toCodeStep(user);
+    await user.type(codeField(), '48');
+    expect(taps).toBe(2);
+    await user.type(codeField(), '{Backspace}');
+    expect(taps).toBe(3);
+    // Letters are refused by the field: no edit, no tap.
+    await user.type(codeField(), 'x');
+    expect(taps).toBe(3);
+    await act(async () => void (await deliverSmsCode(host, CODE)));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(codeField()).toHaveValue(CODE);
+    expect(taps).toBe(3);
   });
 
   it('ignores an SMS code that is not six characters', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import type { AuthOTPVerificationState } from '../../../blocs/auth/auth_state';
 import { useBloc } from '../../../blocs/bloc_react';
+import { haptics } from '../../../platform/haptics';
 import { smsRetriever, type SmsCodeSubscription } from '../../../platform/sms_retriever';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { CrashReports } from '../../../services/crash_reporting';
@@ -128,6 +129,7 @@ function CodeField({ controller, focusNode, error, onCompleted }: CodeFieldProps
   // changes the controller without passing here.
   const onChange = (next: string) => {
     const previous = controller.value;
+    if (next !== previous) haptics().lightImpact();
     controller.setValue(next);
     if (next.length === CODE_LENGTH && next !== previous) onCompleted(next);
   };
