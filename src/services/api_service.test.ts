@@ -455,6 +455,23 @@ describe('answers', () => {
     expect((await api.getUserProfile()).message).toBe('Invalid response format from server');
   });
 
+  it('logs an answer whose bytes do not fit its charset before failing it as a format error', async () => {
+    const records: LogRecord[] = [];
+    const sub = Logger.onRecord((r) => records.push(r));
+    server.handler = (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(Buffer.from([0x7b, 0xff, 0x7d]));
+    };
+    const r = await api.getUserProfile();
+    sub.unsubscribe();
+    expect(r.message).toBe('Invalid response format from server');
+    const lines = records.filter((x) => x.level.value >= Level.INFO.value).map((x) => `${x.level.name} ${x.message}`);
+    expect(lines).toEqual([
+      expect.stringMatching(/^INFO API Request: GET \S+\/users\/user_profile\/v2 Response: 200 - OK \(\d+ms\)$/),
+      expect.stringMatching(/^WARNING Format error: /),
+    ]);
+  });
+
   it('a 401 with a JSON object removes the stored credentials and keeps the object as data', async () => {
     await prefs.set('auth_token', 'legacy');
     server.handler = (_q, res) => reply(res, 401, { message: 'Token expired' });

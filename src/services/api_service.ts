@@ -19,6 +19,7 @@ import {
   BREADCRUMB_FAILURES,
   classifyFailure,
   ClientRequestError,
+  decodeBodyText,
   DEFAULT_MAX_RESPONSE_BYTES,
   failureMessage,
   failureText,
@@ -26,7 +27,7 @@ import {
   jsonHeaders,
   NO_INTERNET,
   platformFetch,
-  readBodyText,
+  readBodyLimited,
   type FailureKind,
 } from './http_failures';
 import { uploadMedia, type MediaUploadFile } from './media_upload';
@@ -434,9 +435,11 @@ export class APIService {
           const attemptHeaders = { ...headers, 'Movri-Request-Attempt': String(n) };
           const request = buildRequest(url, { method: upper, headers: attemptHeaders, body, signal: AbortSignal.timeout(this.attemptTimeoutMs) });
           const response = await this.fetchImpl(request);
-          const text = await readBodyText(response, this.maxResponseBytes);
+          const bytes = await readBodyLimited(response, this.maxResponseBytes);
           const elapsed = Math.floor(performance.now() - started);
           this.log.info(`API Request: ${upper} ${request.url} Response: ${response.status} - ${response.statusText} (${elapsed}ms)`);
+          // Decoded only once the answer is logged: bytes invalid for the charset are a format failure of an answer.
+          const text = decodeBodyText(bytes, response.headers.get('content-type'));
           if (this.log.isLoggable(Level.FINER)) this.log.finer(scrub(`Response Body: ${text}`));
           answer = { status: response.status, text };
         } catch (error) {
