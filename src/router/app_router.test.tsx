@@ -193,6 +193,16 @@ describe('redirect on navigation', () => {
     expect(at(router)).toBe('/faq?src=push');
   });
 
+  it('keeps the fragment of a deep link, at launch and on a later navigation', async () => {
+    const router = await start('/app/faq?src=push#answers', signedOut);
+    expect(heading()).toBe('FaqScreen');
+    expect(at(router) + router.state.location.hash).toBe('/faq?src=push#answers');
+    await act(() => router.navigate('/'));
+    await act(() => router.navigate('/app/faq#contact'));
+    expect(heading()).toBe('FaqScreen');
+    expect(at(router) + router.state.location.hash).toBe('/faq#contact');
+  });
+
   it('applies the rules to later navigations, putting the new location in place of the refused one', async () => {
     const router = await start('/faq', signedOut);
     await act(() => router.navigate('/chat'));
@@ -387,13 +397,13 @@ describe('on the WebView location', () => {
   afterEach(() => window.history.replaceState(null, '', '/'));
 
   it('redirects the launch deep link in place and carries extras through history', async () => {
-    window.history.replaceState(null, '', '/app/faq?src=push');
+    window.history.replaceState(null, '', '/app/faq?src=push#answers');
     const lengthBefore = window.history.length;
     auth.put(signedIn);
     const router = AppRouter.createRouter(auth, version);
     render(<RouterProvider router={router} />);
     expect(await screen.findByRole('heading', { name: 'FaqScreen' })).toBeInTheDocument();
-    expect(window.location.pathname + window.location.search).toBe('/faq?src=push');
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe('/faq?src=push#answers');
     expect(window.history.length).toBe(lengthBefore);
 
     await act(async () => navigateWithExtra(router.navigate.bind(router), '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));

@@ -32,7 +32,7 @@ import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { UpdateScreen } from '../screens/update_screen/update_screen';
 import { WorkoutPlayerPage } from '../screens/workouts/workout_player_page';
 import { Logger } from '../utils/logger';
-import { handleRedirect, resolveRedirects, type RedirectRule } from './redirect';
+import { handleRedirect, parseLocation, resolveRedirects, type LocationParts, type RedirectRule } from './redirect';
 import { readCaretipExtra, readWorkoutExtra } from './route_extras';
 import type * as ChatRoutes from './chat_routes';
 import { useExtra } from './use_extra';
@@ -41,6 +41,20 @@ import styles from './router_pages.module.css';
 export { navigateWithExtra, type RouteExtraMap } from './route_extras';
 
 const log = Logger.get('AppRouter');
+
+/** Where the router starts: the WebView's location, or the in-memory history's current entry. */
+function launchLocation(memory: AppRouterOptions['memory']): LocationParts {
+  if (!memory) return { pathname: window.location.pathname, search: window.location.search, hash: window.location.hash };
+  const entries = memory.initialEntries ?? ['/'];
+  const entry = entries[Math.min(Math.max(memory.initialIndex ?? entries.length - 1, 0), entries.length - 1)] ?? '/';
+  if (typeof entry === 'string') return parseLocation(entry);
+  return { pathname: entry.pathname ?? '/', search: entry.search ?? '', hash: entry.hash ?? '' };
+}
+
+const withoutFragment = (location: string) => {
+  const at = location.indexOf('#');
+  return at < 0 ? location : location.slice(0, at);
+};
 
 export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
 
@@ -160,7 +174,7 @@ export class AppRouter {
     log.info('AppRouter createRouter: initializing singleton instance');
     // The first loads run inside the router's construction, before it is assigned here.
     const built: { router?: AppRouterInstance } = {};
-    const routes = AppRouter.buildRoutes(authBloc, appVersionBloc, options.redirect ?? handleRedirect, () => built.router?.state);
+    const routes = AppRouter.buildRoutes(authBloc, appVersionBloc, options.redirect ?? handleRedirect, () => built.router?.state, launchLocation(options.memory));
     built.router = options.memory ? createMemoryRouter(routes, options.memory) : createBrowserRouter(routes);
     AppRouter.instance = built.router;
     return built.router;
@@ -177,10 +191,19 @@ export class AppRouter {
     appVersionBloc: AppVersionBloc,
     rule: RedirectRule,
     routerState: () => AppRouterInstance['state'] | undefined,
+    launch: LocationParts,
   ): RouteObject[] {
     // The location the last redirect sent the router to. Its rules were already applied when the
     // redirect was resolved, so its own navigation passes without applying them again.
     let redirectedTo: string | null = null;
+
+    // A loader's request carries no fragment; the location being loaded does, and a deep link keeps it.
+    const fragmentOf = (location: string): string => {
+      const state = routerState();
+      // No state yet: the first load runs while the router is being built, on the launch location.
+      const target = state ? (state.navigation.location ?? state.location) : launch;
+      return target.pathname + target.search === location ? target.hash : '';
+    };
 
     const redirectLoader = ({ request }: { request: Request }) => {
       const url = new URL(request.url);
@@ -188,16 +211,16 @@ export class AppRouter {
       const isRedirectTail = redirectedTo === location;
       redirectedTo = null;
       if (isRedirectTail) return null;
-      const result = resolveRedirects(location, authBloc.state, appVersionBloc.state, rule);
+      const result = resolveRedirects(location + fragmentOf(location), authBloc.state, appVersionBloc.state, rule);
       if (result.tooManyRedirects) throw data('Too many redirects', { status: 500 });
       if (result.redirects === 0) return null;
-      redirectedTo = result.location;
+      redirectedTo = withoutFragment(result.location);
       // The redirect takes the refused location's place: a push pushes the new location (unless
       // the user is already there), while the first load, a replace or a step back replaces the
       // entry the user would have landed on.
       const state = routerState();
       const current = state && state.location.pathname + state.location.search;
-      const pushed = state?.navigation.state === 'loading' && state.navigation.historyAction === 'PUSH' && current !== result.location;
+      const pushed = state?.navigation.state === 'loading' && state.navigation.historyAction === 'PUSH' && current !== redirectedTo;
       throw pushed ? redirect(result.location) : replace(result.location);
     };
 
