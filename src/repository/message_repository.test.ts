@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import type { WebSocket as WsClient } from 'ws';
 import type { BackendDouble, CreatedUser } from '../../devtools/backend/server.ts';
 import { withBackendDouble } from '../../devtools/backend/test_support.ts';
@@ -11,7 +11,7 @@ import { Message, MessageType } from '../models/messaging/message';
 import { WorkoutStatus } from '../models/workout/workout_status';
 import { MessageEntity } from '../services/local_message_data_provider';
 import { openNodeSqliteDriver } from '../services/sqlite/sqlite_driver.node';
-import type { WebSocketService } from '../services/web_socket_service';
+import { WebSocketConnectionStatus, type WebSocketEvent, type WebSocketService } from '../services/web_socket_service';
 import { apiFor, FlakyStore, recordingLink, until, useBackendEnv } from '../test/chat_backend_test_support';
 import { Level, Logger, type LogRecord } from '../utils/logger';
 import { MessageRepository } from './message_repository';
@@ -58,6 +58,20 @@ async function seed(n: number, newestMs = NOW - 3600_000): Promise<void> {
 async function connectOpen(): Promise<void> {
   await repo.connectWebSocket(user.userId);
   await until(() => repo.isConnected, 'the link to open');
+}
+
+/** A link whose faults a test sets; the real one never fails its streams. */
+class StubLink {
+  readonly status = new Subject<WebSocketConnectionStatus>();
+  readonly events = new Subject<WebSocketEvent>();
+  readonly connectionStatusStream = this.status.asObservable();
+  readonly messageStream = this.events.asObservable();
+  connectError: Error | null = null;
+  readonly afterConnect: (() => void)[] = [];
+  async connect(): Promise<void> {
+    if (this.connectError) throw this.connectError;
+  }
+  async disconnect(): Promise<void> {}
 }
 
 withBackendDouble((b) => (backend = b));
@@ -260,6 +274,28 @@ describe('the link', () => {
     await repo.disconnectWebSocket();
     expect(connection.at(-1)).toBe(false);
     expect(repo.isConnected).toBe(false);
+  });
+
+  // The chat reads `isConnected` when it builds a new list, so it must follow every false put on the stream.
+  it.each([
+    ['the link fails to connect', 'Failed to connect WebSocket: ', (l: StubLink) => (l.connectError = new Error('no route'))],
+    ['the link event stream errors', 'WebSocket message stream error: ', (l: StubLink) => l.afterConnect.push(() => l.events.error(new Error('stream broke')))],
+  ] as const)('reports the link closed when %s', async (_, line, fault) => {
+    const stub = new StubLink();
+    const stubbed = new MessageRepository({ store, api: apiFor(backend, () => user), link: stub });
+    await stubbed.initialize();
+    const values: boolean[] = [];
+    subs.push(stubbed.connectionStatusStream.subscribe((v) => values.push(v)));
+    stub.status.next(WebSocketConnectionStatus.open);
+    expect(stubbed.isConnected).toBe(true);
+
+    fault(stub);
+    await stubbed.connectWebSocket(user.userId);
+    for (const f of stub.afterConnect) f();
+
+    expect(values).toEqual([true, false]);
+    expect(stubbed.isConnected).toBe(false);
+    expect(warnings(line)).toHaveLength(1);
   });
 
   it('loses no coach message across three reconnect cycles', async () => {

@@ -261,14 +261,14 @@ export class MessageRepository {
         next: (event) => this._handleWebSocketEvent(event),
         error: (e: unknown) => {
           this.log.warning(`WebSocket message stream error: ${String(e)}`, e);
-          this.connectionSubject.next(false);
+          this.setConnected(false);
         },
       });
       this.log.info(`WebSocket connected successfully for user: ${userId}`);
     } catch (e) {
       this.log.severe(`Failed to connect WebSocket: ${String(e)}`, e);
       CrashReports.captureException(e);
-      this.connectionSubject.next(false);
+      this.setConnected(false);
     }
   }
 
