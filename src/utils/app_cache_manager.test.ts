@@ -236,27 +236,32 @@ describe('AppCacheManager: clean-up', () => {
     return cache.downloadFile(`${server.url}/${name}`);
   }
 
-  it('keeps only the most recently used entries past the limit; a read counts as a use', async () => {
+  it('keeps only the most recently stored or refreshed entries past the limit; a read is no refresh', async () => {
     serveFiles();
     const cache = makeCache({ maxNrOfCacheObjects: 3 });
     const a = await store(cache, 'a', T0);
-    await store(cache, 'b', T0 + 1);
+    const b = await store(cache, 'b', T0 + 1);
     await store(cache, 'c', T0 + 2);
     now = T0 + 3;
     await cache.getFileFromCache(a.url);
-    await store(cache, 'd', T0 + 4);
+    // A 304 renews b.
+    await store(cache, 'b', T0 + 4);
+    await store(cache, 'd', T0 + 5);
     await cache.cleanUp();
 
-    expect([...index.records.keys()].sort()).toEqual(['a', 'c', 'd'].map((n) => `${server.url}/${n}`));
+    expect([...index.records.keys()].sort()).toEqual(['b', 'c', 'd'].map((n) => `${server.url}/${n}`));
+    expect(index.records.get(b.url)!.touched).toBe(T0 + 4);
     expect(bytes.files.size).toBe(3);
-    expect(await cache.getFileFromCache(`${server.url}/b`)).toBeNull();
+    expect(await cache.getFileFromCache(a.url)).toBeNull();
   });
 
-  it('removes entries unused for the stale period, with their bytes', async () => {
+  it('removes entries not stored or refreshed for the stale period, with their bytes, even when read meanwhile', async () => {
     serveFiles();
     const cache = makeCache();
-    await store(cache, 'old', T0);
+    const old = await store(cache, 'old', T0);
     const kept = await store(cache, 'recent', T0 + STALE_PERIOD_MS);
+    now = T0 + STALE_PERIOD_MS;
+    await cache.getFileFromCache(old.url);
     now = T0 + STALE_PERIOD_MS + 1;
     await cache.cleanUp();
 

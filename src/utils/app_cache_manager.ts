@@ -93,7 +93,7 @@ export class AppCacheManager {
     this.limiter = new Semaphore(this.fileService.concurrentFetches);
   }
 
-  /** The stored file, however old, or null. A record whose bytes have gone is dropped. */
+  /** The stored file, however old, or null. A record whose bytes have gone is dropped. A read does not count as a refresh. */
   async getFileFromCache(url: string): Promise<CachedFile | null> {
     this.start();
     const record = await this.index.get(url);
@@ -103,10 +103,7 @@ export class AppCacheManager {
       await this.index.delete(url);
       return null;
     }
-    const touched = this.now();
-    // The file is there either way; a failed touch only makes it look older to the clean-up.
-    await this.index.touch(url, touched).catch((error: unknown) => log.warning(`Could not mark ${url} as used: ${String(error)}`, error));
-    return { url, file, record: { ...record, touched } };
+    return { url, file, record };
   }
 
   /** The stored file while it is fresh, else a new download. */
@@ -127,9 +124,9 @@ export class AppCacheManager {
   }
 
   /**
-   * Removes the entries unused for the stale period, then all but the most recently used
-   * `maxNrOfCacheObjects`, and bytes no entry refers to. Runs after every stored file; calls made
-   * while one waits to run join it.
+   * Removes the entries not stored or refreshed for the stale period, then all but the most
+   * recently stored or refreshed `maxNrOfCacheObjects`, and bytes no entry refers to. Runs after
+   * every stored file; calls made while one waits to run join it.
    */
   cleanUp(): Promise<void> {
     if (!this.cleanUpQueued) {

@@ -9,26 +9,20 @@ const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
 
 describe('validity of a download', () => {
   it.each([
-    ['max-age=3600', null, 3600],
-    ['public, max-age=86400', null, 86400],
-    ['max-age=0', null, DEFAULT_VALIDITY_S],
-    ['max-age=abc', null, DEFAULT_VALIDITY_S],
-    ['max-age=-5', null, DEFAULT_VALIDITY_S],
-    ['max-age=3.5', null, DEFAULT_VALIDITY_S],
-    ['no-cache, max-age=60', null, 60],
-    ['max-age=60, no-cache', null, 0],
-    ['  MAX-AGE=120 ', null, 120],
-    ['public', null, DEFAULT_VALIDITY_S],
-    [null, null, DEFAULT_VALIDITY_S],
-    // Expires counts only where Cache-Control sets no lifetime.
-    [null, new Date(NOW + 90_000).toUTCString(), 90],
-    ['public', new Date(NOW + 90_000).toUTCString(), 90],
-    ['max-age=30', new Date(NOW + 90_000).toUTCString(), 30],
-    ['no-cache', new Date(NOW + 90_000).toUTCString(), 0],
-    [null, new Date(NOW - 90_000).toUTCString(), 0],
-    [null, '0', 0],
-  ])('cache-control %j, expires %j: %i s', (cacheControl, expires, seconds) => {
-    expect(validitySeconds(cacheControl, expires, NOW)).toBe(seconds);
+    ['max-age=3600', 3600],
+    ['public, max-age=86400', 86400],
+    ['max-age=0', DEFAULT_VALIDITY_S],
+    ['max-age=abc', DEFAULT_VALIDITY_S],
+    ['max-age=-5', DEFAULT_VALIDITY_S],
+    ['max-age=3.5', DEFAULT_VALIDITY_S],
+    ['no-cache, max-age=60', 60],
+    ['max-age=60, no-cache', 0],
+    ['no-cache, max-age=0', 0],
+    ['  MAX-AGE=120 ', 120],
+    ['public', DEFAULT_VALIDITY_S],
+    [null, DEFAULT_VALIDITY_S],
+  ])('cache-control %j: %i s', (cacheControl, seconds) => {
+    expect(validitySeconds(cacheControl)).toBe(seconds);
   });
 });
 
@@ -87,6 +81,15 @@ describe('RetryFileService against a real server', () => {
     expect(server.requests[0].headers['if-none-match']).toBe('"v0"');
     expect(attempts()).toEqual(['1']);
     expect(records.map((r) => r.message)).toEqual([expect.stringMatching(new RegExp(`^File download: GET ${url} Response: 200 - 9 bytes \\(\\d+ms\\)$`))]);
+  });
+
+  it('keeps a file 7 days from the end of the download when the answer has no cache-control, whatever Expires says', async () => {
+    server.handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png', Expires: new Date(NOW + 90_000).toUTCString() });
+      res.end('png');
+    };
+    const response = await service().get(`${server.url}/b.png`);
+    expect(response.validTill).toBe(NOW + DEFAULT_VALIDITY_S * 1000);
   });
 
   it('gives back an error status without trying again', async () => {

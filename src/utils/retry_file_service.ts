@@ -78,31 +78,20 @@ export function extensionForContentType(contentType: string | null): string {
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-/**
- * Seconds a download stays fresh. Cache-Control decides when it sets a lifetime ("no-cache", or a
- * positive max-age; later directives win); otherwise Expires does, as HTTP gives it precedence only
- * below max-age; without either, 7 days.
- */
-export function validitySeconds(cacheControl: string | null, expires: string | null, receivedAt: number): number {
-  let validity: number | undefined;
-  if (cacheControl !== null) {
-    for (const raw of cacheControl.split(',')) {
-      const directive = raw.trim().toLowerCase();
-      if (directive === 'no-cache') validity = 0;
-      else if (directive.startsWith('max-age=')) {
-        const value = directive.slice('max-age='.length);
-        const seconds = WHOLE_NUMBER.test(value) ? Number(value) : NaN;
-        if (Number.isSafeInteger(seconds) && seconds > 0) validity = seconds;
-      }
+/** Seconds a download stays fresh: "no-cache" or a positive max-age set it, later directives win; otherwise 7 days. */
+export function validitySeconds(cacheControl: string | null): number {
+  let validity = DEFAULT_VALIDITY_S;
+  if (cacheControl === null) return validity;
+  for (const raw of cacheControl.split(',')) {
+    const directive = raw.trim().toLowerCase();
+    if (directive === 'no-cache') validity = 0;
+    else if (directive.startsWith('max-age=')) {
+      const value = directive.slice('max-age='.length);
+      const seconds = WHOLE_NUMBER.test(value) ? Number(value) : NaN;
+      if (Number.isSafeInteger(seconds) && seconds > 0) validity = seconds;
     }
   }
-  if (validity !== undefined) return validity;
-  if (expires !== null) {
-    // An Expires that does not parse means "already expired".
-    const at = Date.parse(expires);
-    return Number.isNaN(at) ? 0 : Math.max(0, Math.floor((at - receivedAt) / 1000));
-  }
-  return DEFAULT_VALIDITY_S;
+  return validity;
 }
 
 class _BufferedFileServiceResponse implements FileServiceResponse {
@@ -134,8 +123,7 @@ class _BufferedFileServiceResponse implements FileServiceResponse {
   }
 
   get validTill(): number {
-    const headers = this.response.headers;
-    return this.receivedAt + validitySeconds(headers.get('cache-control'), headers.get('expires'), this.receivedAt) * 1000;
+    return this.receivedAt + validitySeconds(this.response.headers.get('cache-control')) * 1000;
   }
 }
 

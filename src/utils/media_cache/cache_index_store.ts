@@ -7,7 +7,7 @@ export interface CacheRecord {
   /** Epoch milliseconds until which the file counts as fresh. */
   readonly validTill: number;
   readonly eTag: string | null;
-  /** Epoch milliseconds of its last use: stored, refreshed or read. */
+  /** Epoch milliseconds at which it was last stored or refreshed; the clean-up goes by it. */
   readonly touched: number;
   readonly length: number;
   readonly contentType: string | null;
@@ -17,8 +17,6 @@ export interface CacheRecord {
 export interface CacheIndexStore {
   get(url: string): Promise<CacheRecord | null>;
   put(record: CacheRecord): Promise<void>;
-  /** Sets `touched` of an existing record only, so it cannot undo a record written meanwhile. */
-  touch(url: string, at: number): Promise<void>;
   delete(url: string): Promise<void>;
   all(): Promise<CacheRecord[]>;
 }
@@ -33,11 +31,6 @@ export class MemoryCacheIndexStore implements CacheIndexStore {
 
   async put(record: CacheRecord): Promise<void> {
     this.records.set(record.url, { ...record });
-  }
-
-  async touch(url: string, at: number): Promise<void> {
-    const record = this.records.get(url);
-    if (record) this.records.set(url, { ...record, touched: at });
   }
 
   async delete(url: string): Promise<void> {

@@ -21,13 +21,6 @@ export class WebCacheIndexStore implements CacheIndexStore {
     await (await this.open()).put(STORE, record);
   }
 
-  async touch(url: string, at: number): Promise<void> {
-    const tx = (await this.open()).transaction(STORE, 'readwrite');
-    const record = await tx.store.get(url);
-    if (record) await tx.store.put({ ...record, touched: at });
-    await tx.done;
-  }
-
   async delete(url: string): Promise<void> {
     await (await this.open()).delete(STORE, url);
   }

@@ -10,18 +10,18 @@ export interface CachedPDFWidgetProps {
   url: string;
   /** Handed unchanged to the PDF viewer. */
   params?: PdfViewerParams;
-  /** What a screen shows instead of the failure box when the download or the document fails. */
+  /** What a screen shows instead of the failure box when a downloaded document cannot be opened. */
   renderError?: (error: unknown) => ReactNode;
 }
 
 /**
  * A PDF document read through the media cache and drawn in the app. A failed cache lookup falls
- * back to downloading; only a failed download shows the failure box.
+ * back to downloading; a failed download always shows the failure box, whatever `renderError`.
  */
 export function CachedPDFWidget({ url, params, renderError }: CachedPDFWidgetProps) {
   const state = useCachedFile(url, 'download');
   if (state.status === 'loading') return <PdfLoadingBox />;
-  if (state.status === 'error') return renderError ? renderError(state.error) : <PdfFailedBox />;
+  if (state.status === 'error') return <PdfFailedBox />;
   return (
     <ViewerFailure key={url} renderError={renderError}>
       <Suspense fallback={<PdfLoadingBox />}>
