@@ -13,9 +13,12 @@ import { DocumentPreviewScreen, showsShareButton } from './document_preview_scre
 import { ImagePreviewScreen } from './image_preview_screen';
 import { mediaFile } from './widgets/bubble_test_support';
 
-// pdf.js needs a real canvas; the browser journey draws real pages.
+// pdf.js needs a real canvas; the browser journey draws real pages. A document that cannot be
+// opened is played by `viewer.fails`.
+const viewer = vi.hoisted(() => ({ fails: false }));
 vi.mock('../../widgets/cached_media/pdf_viewer', () => ({
-  default: ({ file }: { file: Blob }) => <div role="document">viewer: {file.size} bytes</div>,
+  default: ({ file, renderError }: { file: Blob; renderError?: (error: unknown) => React.ReactNode }) =>
+    viewer.fails && renderError ? renderError(new Error('Invalid PDF structure')) : <div role="document">viewer: {file.size} bytes</div>,
 }));
 
 let server: TestServer;
@@ -26,6 +29,7 @@ withNodeBlob();
 
 beforeEach(async () => {
   failImage = 0;
+  viewer.fails = false;
   server = await startTestServer((req, res) => {
     if (req.url === '/photo.png') {
       if (failImage > 0) {
@@ -115,9 +119,22 @@ describe('DocumentPreviewScreen', () => {
     expect(await screen.findByRole('document')).toHaveTextContent('viewer: 13 bytes');
   });
 
-  it('shows the error view with "Go Back" when the document cannot be downloaded', async () => {
-    const { router } = open(<DocumentPreviewScreen mediaFile={pdf('Lost.pdf', '/missing.pdf')} />);
+  it('shows "Failed to load PDF" when the document cannot be downloaded', async () => {
+    const captured = vi.spyOn(CrashReports, 'captureException').mockImplementation(() => {});
+    open(<DocumentPreviewScreen mediaFile={pdf('Lost.pdf', '/missing.pdf')} />);
+    expect(await screen.findByText('Failed to load PDF')).toBeInTheDocument();
+    expect(screen.queryByText('Unable to load document')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go Back' })).toBeNull();
+    expect(captured).not.toHaveBeenCalled();
+  });
+
+  it('shows the error view with "Go Back" and reports the error when the downloaded document cannot be opened', async () => {
+    viewer.fails = true;
+    const captured = vi.spyOn(CrashReports, 'captureException').mockImplementation(() => {});
+    const { router } = open(<DocumentPreviewScreen mediaFile={pdf()} />);
     expect(await screen.findByText('Unable to load document')).toBeInTheDocument();
+    expect(screen.getByText('Please try again later!')).toBeInTheDocument();
+    expect(captured).toHaveBeenCalledWith(expect.objectContaining({ message: 'Invalid PDF structure' }));
     await userEvent.click(screen.getByRole('button', { name: 'Go Back' }));
     expect(router.state.location.pathname).toBe('/chat');
   });

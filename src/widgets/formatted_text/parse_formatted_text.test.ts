@@ -30,6 +30,7 @@ describe('parseTextToSpans', () => {
     ['no scheme and no www', 'example.com', [plain('example.com')]],
     ['no dotted top-level label', 'https://localhost', [plain('https://localhost')]],
     ['upper-case WWW gets no scheme and stays plain, markers and all', 'WWW.EX_AM_PLE.COM', [plain('WWW.EX'), plain('AM', I), plain('PLE.COM')]],
+    ['an upper-case WWW address that matches keeps its markers as written', 'WWW.EXAMPLE.COM/a_b*c', [plain('WWW.EXAMPLE.COM/a_b*c')]],
     ['upper-case scheme is a link', 'HTTPS://EXAMPLE.COM', [link('HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM')]],
     ['a port and a path', 'http://api.example.co.uk:8080/x#y', [link('http://api.example.co.uk:8080/x#y', 'http://api.example.co.uk:8080/x#y')]],
     ['a port out of range is not a link', 'https://example.com:99999', [plain('https://example.com:99999')]],

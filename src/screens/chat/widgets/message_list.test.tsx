@@ -253,6 +253,8 @@ describe('MessageList', () => {
       expect(header()).toHaveStyle({ opacity: '1' });
       await wait(100);
       expect(header()).toHaveStyle({ opacity: '0' });
+      // It fades out with its date still in it, rather than emptying first.
+      expect(header()).toHaveTextContent('Jan 5, 2025');
     });
 
     it('after fading out, shows nothing for the same day and shows again for another', async () => {

@@ -143,7 +143,8 @@ function StickyDateHeader({ store }: { store: StickyHeaderStore }) {
   const { date, visible } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   return (
     <div className={styles.stickyHeader} style={{ opacity: visible ? 1 : 0 }} aria-hidden={!visible}>
-      {visible && date !== null && <DateIndicator date={date} />}
+      {/* Kept while the hide timer fades the header out: the date stays until a hide clears it. */}
+      {date !== null && <DateIndicator date={date} />}
     </div>
   );
 }
