@@ -60,7 +60,7 @@ async function at(ms: number) {
   });
 }
 
-type Step = [ms: number, action: 'type' | 'clear' | 'send' | 'blur' | 'unmount', text?: string];
+type Step = [ms: number, action: 'type' | 'insert' | 'clear' | 'send' | 'blur' | 'unmount', text?: string];
 
 describe('typing status', () => {
   beforeEach(() => {
@@ -140,7 +140,7 @@ describe('typing status', () => {
       ],
     },
     {
-      name: 'leaving the screen while typing sends the stop',
+      name: 'leaving the screen while typing in the field stops at once, as the field loses the focus',
       steps: [
         [0, 'type', 'hello'],
         [3000, 'unmount'],
@@ -148,6 +148,20 @@ describe('typing status', () => {
       patches: [
         [0, 'typing'],
         [3000, null],
+      ],
+    },
+    {
+      name: 'going away after text came in without the focus in the field sends nothing more: no stop, no heartbeat',
+      steps: [
+        [0, 'type', 'hello'],
+        [1000, 'blur'],
+        [2000, 'insert', 'hello :)'],
+        [3000, 'unmount'],
+      ],
+      patches: [
+        [0, 'typing'],
+        [1000, null],
+        [2000, 'typing'],
       ],
     },
     {
@@ -175,7 +189,8 @@ describe('typing status', () => {
       if (action === 'type') {
         if (document.activeElement !== field) act(() => field.focus());
         fireEvent.change(field, { target: { value: text } });
-      } else if (action === 'clear') fireEvent.change(field, { target: { value: '' } });
+      } else if (action === 'insert') fireEvent.change(field, { target: { value: text } });
+      else if (action === 'clear') fireEvent.change(field, { target: { value: '' } });
       else if (action === 'send') fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
       else if (action === 'blur') act(() => field.blur());
       else {

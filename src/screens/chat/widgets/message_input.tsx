@@ -80,6 +80,7 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
   const mounted = useRef(false);
   const pendingCursor = useRef<number | null>(null);
   const refocusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fieldFocused = useRef(false);
   const latest = useRef({ onSend, onTypingChanged });
   useEffect(() => {
     latest.current = { onSend, onTypingChanged };
@@ -98,8 +99,10 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
     return () => {
       mounted.current = false;
       if (refocusTimer.current !== null) clearTimeout(refocusTimer.current);
-      // Leaving the chat while typing must not leave the coach seeing "typing..." until it times out.
-      notifier.stop();
+      // Going away with the focus in the field is that field losing it, which ends the status as any
+      // blur does. Otherwise (text put in from the emoji panel) the backend keeps the last time it was told.
+      if (fieldFocused.current) notifier.stop();
+      else notifier.cancel();
     };
   }, [notifier]);
 
@@ -216,6 +219,7 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
   };
 
   const onFocus = () => {
+    fieldFocused.current = true;
     if (attachmentOpenNow.current) openAttachment(false);
     if (emojiOpenNow.current) openEmoji(false);
   };
@@ -253,7 +257,10 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
             onChange={(e: ChangeEvent<HTMLTextAreaElement>) => valueChanged(e.target.value)}
             onSelect={(e) => notifier.valueChanged(e.currentTarget.value)}
             onFocus={onFocus}
-            onBlur={() => notifier.stop()}
+            onBlur={() => {
+              fieldFocused.current = false;
+              notifier.stop();
+            }}
           />
           <div className={styles.endButtons}>
             <button

@@ -11,7 +11,8 @@ export interface TypingStatusTarget {
 /**
  * Tells the backend that the user is typing: once when typing starts, again on every 5 s
  * heartbeat while the text keeps changing, and null at the first heartbeat that finds 5 s
- * without a change, or at once when the text is cleared, the field is left or the bar goes away.
+ * without a change, or at once when the text is cleared or the field is left. When the bar goes
+ * away nothing is sent: the backend keeps the last time it was told.
  */
 export class TypingStatusNotifier {
   private typing = false;
@@ -49,6 +50,14 @@ export class TypingStatusNotifier {
     if (!this.typing) return;
     this.typing = false;
     this.report(null);
+  }
+
+  /** The bar's end: the heartbeat goes, and no stop is sent. */
+  cancel(): void {
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    this.lastChangeAt = null;
+    this.typing = false;
   }
 
   private tick(): void {
