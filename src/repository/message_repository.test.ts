@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { withBackendDouble } from '../../devtools/backend/test_support.ts';
 import type { JsonObject } from '../models/common/api_response';
 import { Message, MessageType } from '../models/messaging/message';
 import { WorkoutStatus } from '../models/workout/workout_status';
-import { MessageEntity } from '../services/local_message_data_provider';
+import { DATABASE_NAME, MessageEntity } from '../services/local_message_data_provider';
 import { openNodeSqliteDriver } from '../services/sqlite/sqlite_driver.node';
 import { WebSocketConnectionStatus, type WebSocketEvent, type WebSocketService } from '../services/web_socket_service';
 import { apiFor, FlakyStore, recordingLink, until, useBackendEnv } from '../test/chat_backend_test_support';
@@ -156,6 +157,28 @@ describe('loading and the history sync', () => {
       [-1, false],
     ]);
     const expected = Array.from({ length: 120 }, (_, i) => `m${String(119 - i).padStart(3, '0')}`);
+    expect(ids(lastWindow())).toEqual(expected);
+  });
+
+  it('pages past an unreadable row without stopping early or showing a message twice', async () => {
+    await seed(120);
+    const raw = new Database(join(dir, DATABASE_NAME));
+    raw.prepare("UPDATE messages SET created_at = 'soon' WHERE id = 'm100'").run();
+    raw.close();
+    await repo.getMessages();
+    await until(() => answeredFetches().length === 1, 'the sync');
+
+    const pages: [number, boolean][] = [[windows[0].length, repo.hasMore]];
+    for (let i = 0; i < 2; i++) {
+      await repo.getMoreMessages();
+      pages.push([lastWindow().length, repo.hasMore]);
+    }
+    expect(pages).toEqual([
+      [49, true],
+      [99, true],
+      [119, false],
+    ]);
+    const expected = Array.from({ length: 120 }, (_, i) => `m${String(119 - i).padStart(3, '0')}`).filter((id) => id !== 'm100');
     expect(ids(lastWindow())).toEqual(expected);
   });
 

@@ -17,7 +17,7 @@ export type MessagingApi = Pick<APIService, 'sendMessage' | 'fetchMessages' | 'i
 /** What the repository uses of the local store. */
 export type MessageStore = Pick<
   LocalMessageDataProvider,
-  'getMessages' | 'insertMessage' | 'insertMessages' | 'getLastSyncTimestamp' | 'messageExists' | 'getMessageById' | 'updateMessage' | 'clearAllMessages'
+  'getMessagePage' | 'insertMessage' | 'insertMessages' | 'getLastSyncTimestamp' | 'messageExists' | 'getMessageById' | 'updateMessage' | 'clearAllMessages'
 >;
 
 /** What the repository uses of the live link. */
@@ -77,8 +77,10 @@ export class MessageRepository {
   // Bumped by every clear: a write that started before it must not bring the old rows back
   // (a sync answer arriving after sign-out would otherwise hand them to the next user).
   private generation = 0;
-  /** The rows read into the window; paging and refreshes count these only. */
+  /** The messages read from the store into the window. */
   private storedWindow: Message[] = [];
+  // The store rows the window covers, unreadable ones included: the next page's offset.
+  private storedRows = 0;
   // Messages the backend returned that the store could not keep, shown until a read finds them.
   private readonly unstored = new Map<string, Message>();
   private linkStatusSubscription: Subscription | undefined;
@@ -118,11 +120,12 @@ export class MessageRepository {
 
   async getMessages(): Promise<void> {
     try {
-      const rows = await this.store.getMessages(PAGE_SIZE, 0);
-      this._hasMore = rows.length === PAGE_SIZE;
-      this.publishRows(rows.map((r) => r.toMessage()));
+      const page = await this.store.getMessagePage(PAGE_SIZE, 0);
+      this._hasMore = page.rowsRead === PAGE_SIZE;
+      this.storedRows = page.rowsRead;
+      this.publishRows(page.messages.map((r) => r.toMessage()));
       void this._syncWithAPI();
-      this.log.fine(`Retrieved ${rows.length} messages from local storage`);
+      this.log.fine(`Retrieved ${page.messages.length} messages from local storage`);
     } catch (e) {
       this.log.severe(`Failed to get messages: ${String(e)}`, e);
       CrashReports.captureException(e);
@@ -131,11 +134,12 @@ export class MessageRepository {
 
   async getMoreMessages(): Promise<void> {
     try {
-      const rows = await this.store.getMessages(PAGE_SIZE, this.storedWindow.length);
-      this._hasMore = rows.length === PAGE_SIZE;
-      if (rows.length === 0) return;
-      const page = rows.map((r) => r.toMessage()).sort(newestFirst);
-      this.publishRows([...this.storedWindow, ...page]);
+      const page = await this.store.getMessagePage(PAGE_SIZE, this.storedRows);
+      this._hasMore = page.rowsRead === PAGE_SIZE;
+      if (page.rowsRead === 0) return;
+      this.storedRows += page.rowsRead;
+      const older = page.messages.map((r) => r.toMessage()).sort(newestFirst);
+      this.publishRows([...this.storedWindow, ...older]);
     } catch (e) {
       this.log.severe(`Failed to load more messages: ${String(e)}`, e);
       CrashReports.captureException(e);
@@ -144,10 +148,11 @@ export class MessageRepository {
 
   /** Reads the newest rows again after a stored change; the window never shrinks below its size. */
   private async _emitLocalMessageList(): Promise<void> {
-    const limit = Math.max(this.storedWindow.length, PAGE_SIZE);
-    const rows = await this.store.getMessages(limit, 0);
-    this._hasMore = rows.length === limit;
-    this.publishRows(rows.map((r) => r.toMessage()));
+    const limit = Math.max(this.storedRows, PAGE_SIZE);
+    const page = await this.store.getMessagePage(limit, 0);
+    this._hasMore = page.rowsRead === limit;
+    this.storedRows = page.rowsRead;
+    this.publishRows(page.messages.map((r) => r.toMessage()));
   }
 
   /** Publishes the stored rows plus what the store could not keep. */
@@ -348,6 +353,7 @@ export class MessageRepository {
       }
       this.unstored.clear();
       this.storedWindow = [];
+      this.storedRows = 0;
       this.messageListSubject.next([]);
       this._hasMore = true;
       this.log.info('Local message database cleared successfully');

@@ -364,6 +364,14 @@ export class LocalMessageDataProvider {
    * skipped and logged; the rest of the page is still returned.
    */
   async getMessages(limit: number, offset = 0): Promise<MessageEntity[]> {
+    return (await this.getMessagePage(limit, offset)).messages;
+  }
+
+  /**
+   * `getMessages`, plus how many rows the page covered: a skipped row still counts, so that
+   * paging neither stops early nor reads a row twice.
+   */
+  async getMessagePage(limit: number, offset = 0): Promise<{ messages: MessageEntity[]; rowsRead: number }> {
     try {
       this.log.fine('getMessages');
       const db = await this.database;
@@ -378,11 +386,11 @@ export class LocalMessageDataProvider {
         }
       }
       this.log.fine(`Retrieved ${entities.length} messages from database`);
-      return entities;
+      return { messages: entities, rowsRead: rows.length };
     } catch (e) {
       this.log.severe(`Failed to retrieve messages: ${String(e)}`, e);
       CrashReports.captureException(e);
-      return [];
+      return { messages: [], rowsRead: 0 };
     }
   }
 
