@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
@@ -113,6 +113,29 @@ describe('start', () => {
     expect(h.chatEvents).toEqual(['ChatConnectWS', 'ChatLoadMessages']);
     expect(h.source.connectWebSocket).toHaveBeenCalledTimes(1);
     expect(f.checkMicrophonePermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bar over the list', () => {
+  it('rises while older messages lie above the list top and settles back at the top; other scrolling leaves it', async () => {
+    await open();
+    await loadChat();
+    const bar = () => screen.getByRole('banner');
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    const scrollTo = (el: HTMLElement, top: number) => {
+      el.scrollTop = top;
+      fireEvent.scroll(el);
+    };
+    expect(bar()).not.toHaveClass('scrolledUnder');
+    scrollTo(scroller, 240);
+    expect(bar()).toHaveClass('scrolledUnder');
+    // Another scrolling box on the screen (a panel of the input bar) says nothing about the list.
+    const panel = document.createElement('div');
+    scroller.closest('.body')!.appendChild(panel);
+    scrollTo(panel, 0);
+    expect(bar()).toHaveClass('scrolledUnder');
+    scrollTo(scroller, 0);
+    expect(bar()).not.toHaveClass('scrolledUnder');
   });
 });
 

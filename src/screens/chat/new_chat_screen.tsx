@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { combineLatest, filter, take, type Observable } from 'rxjs';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
@@ -90,6 +90,7 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
   const { snackBar, showError } = useErrorSnackBar();
 
   const [isUserTyping, setIsUserTyping] = useState(false);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
   const [permission, setPermission] = useState<PermissionInfo>(NO_PERMISSION_INFO);
   const [bannerShown, setBannerShown] = useState(false);
   const inputBar = useRef<MessageInputHandle | null>(null);
@@ -237,10 +238,17 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
     inputBar.current?.hideAttachmentPanel();
   };
 
+  // Scroll events do not bubble; the list's own scroller is caught on the way down. Set only on a
+  // change, so scrolling re-renders the screen just when the bar's elevation flips.
+  const _handleListScroll = (event: UIEvent<HTMLDivElement>) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && target.hasAttribute('data-virtuoso-scroller')) setScrolledUnder(target.scrollTop > 0);
+  };
+
   const page = (
     <div className={styles.page}>
-      <ChatAppBar />
-      <div className={styles.body} onClick={_handleOutsideTap}>
+      <ChatAppBar scrolledUnder={scrolledUnder} />
+      <div className={styles.body} onClick={_handleOutsideTap} onScrollCapture={_handleListScroll}>
         {bannerShown && (
           <PermissionAlert
             micMissing={permission.micMissing}

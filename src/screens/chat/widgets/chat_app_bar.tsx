@@ -28,10 +28,12 @@ export interface ChatAppBarProps {
   readonly startCall?: (context: UiContext) => Promise<void>;
   /** The device's back button, which closes the open menu; the platform's unless a test gives one. */
   readonly backButton?: BackButton;
+  /** Content lies under the bar (older messages above the list's top): the bar rises from elevation 2 to 4. */
+  readonly scrolledUnder?: boolean;
 }
 
 /** The chat's top bar: who the user talks to and whether the link is up, the call button and the menu. */
-export function ChatAppBar({ startCall = initateOutgoingCall, backButton }: ChatAppBarProps = {}) {
+export function ChatAppBar({ startCall = initateOutgoingCall, backButton, scrolledUnder = false }: ChatAppBarProps = {}) {
   const navigate = useNavigate();
   const authBloc = useBloc(AuthBloc);
   const profileBloc = useBloc(ProfileBloc);
@@ -64,7 +66,7 @@ export function ChatAppBar({ startCall = initateOutgoingCall, backButton }: Chat
   };
 
   return (
-    <header className={styles.bar}>
+    <header className={scrolledUnder ? `${styles.bar} ${styles.scrolledUnder}` : styles.bar}>
       <button type="button" className={styles.title} onClick={() => void navigate('/movri-profile')}>
         <img className={styles.avatar} src={asset('assets/images/movri_profile.png')} alt="" width={44} height={44} />
         <span className={styles.titleTexts}>
