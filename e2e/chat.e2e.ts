@@ -1,18 +1,6 @@
-import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { errorsOf, shot } from './support/journey';
 import { control, signInThroughScreen, signInWithStoredCredentials } from './support/sign_in';
-
-/** Where a screenshot goes: SHOTS_DIR when set (to look at them), else the test's output folder. */
-const shot = (info: TestInfo, name: string) => ({ path: process.env.SHOTS_DIR ? join(process.env.SHOTS_DIR, name) : info.outputPath(name) });
-
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
-}
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The bubble whose text (read with its time, as a screen reader reads it) starts with `text`. */

@@ -1,14 +1,11 @@
-import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './support/journey';
 
 type HostWindow = Window & {
   movriHost?: { callsTo(channel: string, method?: string): unknown[]; set(name: string, value: unknown): void };
   launched?: string[];
   recheck?: () => Promise<void>;
 };
-
-/** Where a screenshot goes: SHOTS_DIR when set (to look at them), else the test's output folder. */
-const shot = (info: TestInfo, name: string) => ({ path: process.env.SHOTS_DIR ? join(process.env.SHOTS_DIR, name) : info.outputPath(name) });
 
 async function open(page: Page, query: string) {
   const errors: string[] = [];

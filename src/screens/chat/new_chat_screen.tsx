@@ -20,7 +20,7 @@ import { WebSocketService, type WebSocketEvent } from '../../services/web_socket
 import { Logger } from '../../utils/logger';
 import { SafePopScope } from '../../widgets/safe_pop_scope';
 import { useUiContext, type UiContext } from '../../widgets/ui_context';
-import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, permissionBannerReducer, type PermissionDialogMode } from './models/chat_permission_mode';
+import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, permissionBannerReducer, PermissionRecheckContext, type PermissionDialogMode } from './models/chat_permission_mode';
 import styles from './new_chat_screen.module.css';
 import { showAppRatingDialog, type AppRatingSource } from './widgets/app_rating_dialog';
 import { ChatAppBar } from './widgets/chat_app_bar';
@@ -126,6 +126,8 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
       return info;
     }
   }, [services, context, profileBloc]);
+
+  const recheckPermissions = useCallback(() => void _loadPermissionInfo(), [_loadPermissionInfo]);
 
   const showRatingDialog = useCallback(
     async (source: AppRatingSource) => {
@@ -246,33 +248,35 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
   };
 
   const page = (
-    <div className={styles.page}>
-      <ChatAppBar scrolledUnder={scrolledUnder} />
-      <div className={styles.body} onClick={_handleOutsideTap} onScrollCapture={_handleListScroll}>
-        {bannerShown && (
-          <PermissionAlert
+    <PermissionRecheckContext.Provider value={recheckPermissions}>
+      <div className={styles.page}>
+        <ChatAppBar scrolledUnder={scrolledUnder} />
+        <div className={styles.body} onClick={_handleOutsideTap} onScrollCapture={_handleListScroll}>
+          {bannerShown && (
+            <PermissionAlert
+              micMissing={permission.micMissing}
+              notificationMissing={permission.notificationMissing}
+              onPermissionsUpdated={() => {
+                if (!context.isMounted()) return;
+                setBannerShown((shown) => permissionBannerReducer(shown, { type: 'flowFinished' }));
+                // A tab is not sent to the background by the prompt, so no resume check would follow.
+                void _loadPermissionInfo();
+              }}
+            />
+          )}
+          <MemoMessageList
+            permissionInfoLoaded={permission.loaded}
+            permissionMode={permission.mode}
             micMissing={permission.micMissing}
             notificationMissing={permission.notificationMissing}
-            onPermissionsUpdated={() => {
-              if (!context.isMounted()) return;
-              setBannerShown((shown) => permissionBannerReducer(shown, { type: 'flowFinished' }));
-              // A tab is not sent to the background by the prompt, so no resume check would follow.
-              void _loadPermissionInfo();
-            }}
+            showExtraButtons={isDemo}
+            isUserTyping={isUserTyping}
           />
-        )}
-        <MemoMessageList
-          permissionInfoLoaded={permission.loaded}
-          permissionMode={permission.mode}
-          micMissing={permission.micMissing}
-          notificationMissing={permission.notificationMissing}
-          showExtraButtons={isDemo}
-          isUserTyping={isUserTyping}
-        />
-        <MessageInput ref={inputBar} onSend={_handleSend} onTypingChanged={_handleTypingChanged} />
+          <MessageInput ref={inputBar} onSend={_handleSend} onTypingChanged={_handleTypingChanged} />
+        </div>
+        {snackBar}
       </div>
-      {snackBar}
-    </div>
+    </PermissionRecheckContext.Provider>
   );
 
   return <SafePopScope child={page} message="Press Back Again to Close the App" exitInterval={2000} />;

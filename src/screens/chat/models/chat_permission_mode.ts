@@ -1,3 +1,4 @@
+import { createContext } from 'react';
 import { PermissionStatus, type PermissionResult } from '../../../models/permissions/permission_status';
 
 /**
@@ -50,3 +51,9 @@ export function permissionBannerReducer(_shown: boolean, event: PermissionBanner
   if (event.type === 'flowFinished') return false;
   return event.info.micMissing || event.info.notificationMissing;
 }
+
+/**
+ * The chat screen's permission check, for a prompt that ends inside the chat: a browser tab is not
+ * sent to the background by the prompt, so no check on the app's return would follow.
+ */
+export const PermissionRecheckContext = createContext<(() => void) | null>(null);

@@ -11,7 +11,7 @@ import {
   permanentlyDenyNotification,
   permissionState,
 } from '../../../platform/simulated_host_permissions';
-import type { PermissionDialogMode } from '../models/chat_permission_mode';
+import { PermissionRecheckContext, type PermissionDialogMode } from '../models/chat_permission_mode';
 import { CallPermissionMessageBubble } from './call_permission_message_bubble';
 import { flags, loaded, renderInChat } from './permission_test_support';
 
@@ -212,6 +212,21 @@ describe('call-permission bubble', () => {
     show('allowed', false, false);
     expect(bubbleText()).toMatch(/^Please allow Notification \+ Microphone access so we can talk on call\.\nOnce allowed/);
     expect(screen.getByRole('button', { name: 'Allowed' })).toBeDisabled();
+  });
+
+  it('has the chat check again once the prompt is over and the flags are saved, since a tab is never sent away by it', async () => {
+    denyMicrophone(host, { onRequest: 'granted' });
+    const savedAtRecheck: unknown[][] = [];
+    const recheck = vi.fn(() => void savedAtRecheck.push([...profileBloc.saves]));
+    const { profileBloc } = renderInChat(
+      <PermissionRecheckContext.Provider value={recheck}>
+        <CallPermissionMessageBubble message={message()} permissionMode="request" micMissing notificationMissing={false} />
+      </PermissionRecheckContext.Provider>,
+      loaded(false, true),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Allow' }));
+    await waitFor(() => expect(recheck).toHaveBeenCalledTimes(1));
+    expect(savedAtRecheck).toEqual([[flags(true, true)]]);
   });
 
   it('a second press while the prompt is up asks nothing more', async () => {

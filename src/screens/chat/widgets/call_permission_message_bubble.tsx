@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { useBloc } from '../../../blocs/bloc_react';
 import { ProfileBloc, type ProfileState } from '../../../blocs/profile/profile_bloc';
 import { ProfileUpsert } from '../../../blocs/profile/profile_event';
@@ -9,7 +9,7 @@ import { PermissionsMethodChannel } from '../../../services/method_channels/perm
 import { Logger } from '../../../utils/logger';
 import { ElevatedButton } from '../../../widgets/buttons';
 import { PermissionDialogMode as SharedDialogMode, permissionExplanation } from '../../../widgets/dialogs/permission_dialog';
-import { PermissionDialogMode } from '../models/chat_permission_mode';
+import { PermissionDialogMode, PermissionRecheckContext } from '../models/chat_permission_mode';
 import styles from './call_permission_message_bubble.module.css';
 import { TimestampedMessageContent } from './timestamped_message_content';
 
@@ -56,10 +56,12 @@ function settledProfile(state: ProfileState): UserProfile | null {
 /**
  * The coach's request for the call permissions, with a button that asks for them or opens the system
  * settings. It never changes its own text: the chat screen's next check, run when the app comes back
- * from the prompt or the settings page, passes the new mode down.
+ * from the prompt or the settings page, or asked for here once the prompts are over, passes the new
+ * mode down.
  */
 export function CallPermissionMessageBubble({ message, permissionMode, micMissing, notificationMissing }: CallPermissionMessageBubbleProps) {
   const profileBloc = useBloc(ProfileBloc);
+  const recheck = useContext(PermissionRecheckContext);
   const mounted = useRef(false);
   // One round of prompts at a time: a second press must not ask the user twice.
   const busy = useRef(false);
@@ -85,7 +87,8 @@ export function CallPermissionMessageBubble({ message, permissionMode, micMissin
     if (!mounted.current) return;
     const profile = settledProfile(profileBloc.state);
     if (profile && profile.microphonePermissionGranted === microphone && profile.notificationPermissionGranted === notification) return;
-    profileBloc
+    // Saved before the screen's check runs, so that check finds the flags current and saves nothing more.
+    await profileBloc
       .add(ProfileUpsert({ notificationPermissionGranted: notification, microphonePermissionGranted: microphone }))
       .catch((e: unknown) => log.warning('Saving permission flags failed', e));
   };
@@ -95,6 +98,7 @@ export function CallPermissionMessageBubble({ message, permissionMode, micMissin
     busy.current = true;
     try {
       await askAgain();
+      if (mounted.current) recheck?.();
     } finally {
       busy.current = false;
     }
