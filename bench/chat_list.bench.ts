@@ -53,10 +53,14 @@ try {
     OPTIONS,
   );
   if (pageErrors.length > 0) throw new Error(`bench page failed: ${pageErrors.join('; ')}`);
+  console.log(`chat_open_50_stored: ${small.openMs.toFixed(1)} ms`);
+  console.log(`chat_open_10000_stored: ${large.openMs.toFixed(1)} ms`);
   console.log(`chat_open_10000_vs_50_stored: ${(large.openMs / small.openMs).toFixed(2)} x`);
   console.log(`chat_rendered_rows_10000: ${large.renderedRows} rows`);
   console.log(`chat_rendered_rows_50: ${small.renderedRows} rows`);
   console.log(`chat_rendered_rows_10000_vs_50: ${(large.renderedRows / small.renderedRows).toFixed(2)} x`);
+  console.log(`chat_incoming_message_50_in_window: ${small.incomingMs.toFixed(1)} ms`);
+  console.log(`chat_incoming_message_10000_in_window: ${large.incomingMs.toFixed(1)} ms`);
   console.log(`chat_incoming_message_10000_vs_50_in_window: ${(large.incomingMs / small.incomingMs).toFixed(2)} x`);
   // Goals to read the ratios against, not checks. The rendered rows are bounded by the viewport.
   console.log('chat_open_10000_vs_50_stored_goal: 1.3 x');

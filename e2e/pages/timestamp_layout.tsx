@@ -1,10 +1,12 @@
-// Chat texts in bubbles of a phone-width list, for the timestamp placement journey.
+// Chat texts in bubbles of a phone-width list, for the timestamp placement journey. Query "batch=1":
+// the texts are measured together, as in the chat's list.
 import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MessageDateTime } from '../../src/models/messaging/message_date_time';
 import { MessageDeliveryStatus } from '../../src/models/messaging/message_status';
 import { installUrlLauncher } from '../../src/platform/url_launcher';
 import { WebUrlLauncher } from '../../src/platform/url_launcher.web';
+import { LineMeasureBatch, LineMeasureBatchContext } from '../../src/screens/chat/widgets/line_measure_batch';
 import { TimestampedMessageContent } from '../../src/screens/chat/widgets/timestamped_message_content';
 import '../../src/themes/fonts';
 import '../../src/themes/theme.css';
@@ -42,12 +44,16 @@ const bubble = (mine: boolean): CSSProperties => ({
   border: '1px solid #DEDCD4',
 });
 
+const batch = new URLSearchParams(location.search).get('batch') === '1' ? new LineMeasureBatch() : null;
+
 createRoot(document.getElementById('root')!).render(
-  <main style={list}>
-    {MESSAGES.map((m) => (
-      <div key={m.id} data-message={m.id} style={bubble(m.isSentByUser)}>
-        <TimestampedMessageContent text={m.text} isSentByUser={m.isSentByUser} timestamp={m.time} deliveryStatus={m.status} />
-      </div>
-    ))}
-  </main>,
+  <LineMeasureBatchContext.Provider value={batch}>
+    <main style={list}>
+      {MESSAGES.map((m) => (
+        <div key={m.id} data-message={m.id} style={bubble(m.isSentByUser)}>
+          <TimestampedMessageContent text={m.text} isSentByUser={m.isSentByUser} timestamp={m.time} deliveryStatus={m.status} />
+        </div>
+      ))}
+    </main>
+  </LineMeasureBatchContext.Provider>,
 );

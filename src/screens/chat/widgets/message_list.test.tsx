@@ -15,6 +15,7 @@ import { MessageList, rowsAddedAtTop, showsTypingBubble, type MessageListProps }
 vi.mock('./timestamped_message_layout', async (importOriginal) => ({
   ...(await importOriginal<typeof layoutModule>()),
   measureMessageLines: () => null,
+  measureMessageLinesBatch: (list: readonly unknown[]) => list.map(() => null),
 }));
 
 const day = (d: number, h = 9, m = 0) => new Date(2025, 0, d, h, m);

@@ -8,6 +8,7 @@ import { MessageDeliveryStatus } from '../../../models/messaging/message_status'
 import { PrivacyStatement } from '../../../widgets/privacy_statement';
 import type { PermissionDialogMode } from '../models/chat_permission_mode';
 import { DateIndicator } from './date_indicator';
+import { LineMeasureBatch, LineMeasureBatchContext } from './line_measure_batch';
 import { bubbleKindOf, MessageBubble } from './message_bubble';
 import styles from './message_list.module.css';
 import { TypingIndicator } from './typing_indicator';
@@ -236,6 +237,7 @@ export function MessageList(props: MessageListProps) {
   const showsCallPermission = permissionInfoLoaded && permissionMode !== null;
 
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [measureBatch] = useState(() => new LineMeasureBatch());
   // The item cache: the last loaded items, kept through later states that are not ChatLoaded.
   const [tracked, setTracked] = useState<Tracked>(() => {
     const items = state instanceof ChatLoaded ? state.displayItems : [];
@@ -408,9 +410,11 @@ export function MessageList(props: MessageListProps) {
   }
 
   return (
-    <div ref={listRef} className={styles.list} aria-label="Messages" role="region">
-      {body}
-      <StickyDateHeader store={header} />
-    </div>
+    <LineMeasureBatchContext.Provider value={measureBatch}>
+      <div ref={listRef} className={styles.list} aria-label="Messages" role="region">
+        {body}
+        <StickyDateHeader store={header} />
+      </div>
+    </LineMeasureBatchContext.Provider>
   );
 }

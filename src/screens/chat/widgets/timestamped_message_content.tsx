@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { MessageDateTime } from '../../../models/messaging/message_date_time';
 import type { MessageDeliveryStatus } from '../../../models/messaging/message_status';
 import { AppColors } from '../../../themes/app_colors';
@@ -6,8 +6,9 @@ import { AppTextStyles, copyWith } from '../../../themes/app_text_styles';
 import { MessageUtil } from '../../../utils/message_util';
 import { FormattedSpans } from '../../../widgets/formatted_text/formatted_text';
 import { parseTextToSpans, plainTextOf } from '../../../widgets/formatted_text/parse_formatted_text';
+import { LineMeasureBatchContext } from './line_measure_batch';
 import styles from './timestamped_message_content.module.css';
-import { layoutTimestamp, measureMessageLines, type TimestampLayout } from './timestamped_message_layout';
+import { layoutTimestamp, measureMessageLines, type MessageLayoutElements, type MessageLineMetrics, type TimestampLayout } from './timestamped_message_layout';
 
 export interface TimestampedMessageContentProps {
   readonly text: string;
@@ -47,34 +48,57 @@ export function TimestampedMessageContent({ text, isSentByUser, timestamp, deliv
   const probeRef = useRef<HTMLSpanElement>(null);
   const [layout, setLayout] = useState<TimestampLayout | null>(null);
 
-  const measure = useCallback(() => {
-    const [root, textEl, timeEl, probe] = [rootRef.current, textRef.current, timeRef.current, probeRef.current];
-    if (!root || !textEl || !timeEl || !probe) return;
-    const metrics = measureMessageLines({ root, text: textEl, time: timeEl, probe });
-    if (!metrics) return;
-    const next = layoutTimestamp(metrics);
-    setLayout((prev) => (sameLayout(prev, next) ? prev : next));
-  }, []);
+  const batch = useContext(LineMeasureBatchContext);
+  // Stands for this text in the batch, across renders.
+  const [owner] = useState(() => ({}));
+
+  const measure = useCallback(
+    (beforePaint: boolean) => {
+      const elements = (): MessageLayoutElements | null => {
+        const [root, textEl, timeEl, probe] = [rootRef.current, textRef.current, timeRef.current, probeRef.current];
+        return root && textEl && timeEl && probe ? { root, text: textEl, time: timeEl, probe } : null;
+      };
+      const apply = (metrics: MessageLineMetrics | null) => {
+        if (!metrics) return;
+        const next = layoutTimestamp(metrics);
+        setLayout((prev) => (sameLayout(prev, next) ? prev : next));
+      };
+      if (batch) {
+        batch.request(owner, { elements, apply }, beforePaint);
+        return;
+      }
+      const found = elements();
+      if (found) apply(measureMessageLines(found));
+    },
+    [batch, owner],
+  );
 
   // Before paint, so the time never shows in the wrong place first.
-  useLayoutEffect(() => measure(), [measure, spans, time, icon]);
+  useLayoutEffect(() => measure(true), [measure, spans, time, icon]);
 
   // The width a bubble allows, the fonts and the icon's size can all change after the first layout.
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure());
-    for (const el of [root.parentElement, textRef.current, timeRef.current]) if (el && observer) observer.observe(el);
+    const remeasure = () => measure(false);
+    const observed = [root.parentElement, textRef.current, timeRef.current].filter((el): el is HTMLElement => el !== null);
+    let stopObserving: () => void;
+    if (batch) stopObserving = batch.observe(observed, remeasure);
+    else {
+      const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasure);
+      for (const el of observed) observer?.observe(el);
+      stopObserving = () => observer?.disconnect();
+    }
     // A wider window leaves a box of fixed width unchanged, so only the window tells of room gained.
-    window.addEventListener('resize', measure);
+    window.addEventListener('resize', remeasure);
     const fonts = document.fonts as FontFaceSet | undefined; // absent in jsdom
-    fonts?.addEventListener?.('loadingdone', measure);
+    fonts?.addEventListener?.('loadingdone', remeasure);
     return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
-      fonts?.removeEventListener?.('loadingdone', measure);
+      stopObserving();
+      window.removeEventListener('resize', remeasure);
+      fonts?.removeEventListener?.('loadingdone', remeasure);
     };
-  }, [measure]);
+  }, [measure, batch]);
 
   const empty = plainText.length === 0;
   const boxStyle: CSSProperties | undefined = empty

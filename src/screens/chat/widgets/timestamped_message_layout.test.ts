@@ -1,4 +1,4 @@
-import { layoutTimestamp, type MessageLineMetrics } from './timestamped_message_layout';
+import { layoutTimestamp, measureMessageLinesBatch, type MessageLayoutElements, type MessageLineMetrics } from './timestamped_message_layout';
 
 const metrics = (maxWidth: number, lineWidths: number[], timestampWidth: number): MessageLineMetrics => ({ maxWidth, lineWidths, lineHeight: 22, timestampWidth });
 
@@ -16,5 +16,32 @@ describe('layoutTimestamp', () => {
     ['an empty last line takes the time', metrics(300, [200, 0], 50), { fitsOnLastLine: true, width: 200, height: 44 }],
   ])('%s', (_name, m, expected) => {
     expect(layoutTimestamp(m)).toMatchObject(expected);
+  });
+});
+
+describe('measureMessageLinesBatch', () => {
+  it('widens every box before reading any, and puts every style back afterwards', () => {
+    const boxes: MessageLayoutElements[] = [0, 1, 2].map(() => {
+      const root = document.createElement('div');
+      const [text, time, probe] = ['p', 'span', 'span'].map((tag) => root.appendChild(document.createElement(tag)));
+      root.style.width = '120px';
+      root.style.paddingBottom = '22px';
+      probe.style.display = 'none';
+      document.body.appendChild(root);
+      return { root, text, time, probe };
+    });
+    // What each read found of all boxes: a read between two style changes would force a layout each.
+    const seenAtReads: string[][] = [];
+    for (const box of boxes) {
+      box.root.getBoundingClientRect = () => {
+        seenAtReads.push(boxes.map((b) => `${b.root.style.width}|${b.probe.style.display}`));
+        return new DOMRect(0, 0, 0, 0);
+      };
+    }
+    // jsdom lays nothing out, so every box measures as null; the order of the work is what counts.
+    expect(measureMessageLinesBatch(boxes)).toEqual([null, null, null]);
+    expect(seenAtReads).toEqual(Array.from({ length: 3 }, () => ['|block', '|block', '|block']));
+    for (const b of boxes) expect([b.root.style.width, b.root.style.paddingBottom, b.probe.style.display]).toEqual(['120px', '22px', 'none']);
+    document.body.innerHTML = '';
   });
 });

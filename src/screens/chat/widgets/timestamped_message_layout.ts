@@ -58,35 +58,68 @@ export interface MessageLayoutElements {
  * Lays the text out at the widest the box may be and reads its line boxes with a Range. Null when
  * the box has no layout (detached, hidden, or no layout engine).
  */
-export function measureMessageLines({ root, text, time, probe }: MessageLayoutElements): MessageLineMetrics | null {
+export function measureMessageLines(elements: MessageLayoutElements): MessageLineMetrics | null {
+  return measureMessageLinesBatch([elements])[0];
+}
+
+/**
+ * `measureMessageLines` for many boxes at once: every box is widened first, then all are read, then
+ * all are put back, so the browser lays the page out once for the lot instead of once per box.
+ */
+export function measureMessageLinesBatch(list: readonly MessageLayoutElements[]): (MessageLineMetrics | null)[] {
+  const saved = list.map(widen);
+  try {
+    return list.map((elements) => {
+      try {
+        return readLines(elements);
+      } catch {
+        return null;
+      }
+    });
+  } finally {
+    list.forEach((elements, i) => restore(elements, saved[i]));
+  }
+}
+
+interface SavedStyles {
+  readonly width: string;
+  readonly paddingBottom: string;
+  readonly probe: string;
+}
+
+function widen({ root, probe }: MessageLayoutElements): SavedStyles {
   const saved = { width: root.style.width, paddingBottom: root.style.paddingBottom, probe: probe.style.display };
   root.style.width = '';
   root.style.paddingBottom = '';
   probe.style.display = 'block';
-  try {
-    const maxWidth = root.getBoundingClientRect().width;
-    const box = text.getBoundingClientRect();
-    if (maxWidth <= 0 || box.height <= 0 || typeof document.createRange !== 'function') return null;
+  return saved;
+}
 
-    const range = document.createRange();
-    range.selectNodeContents(text);
-    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
-    const lineHeight = lineHeightOf(text, rects);
-    if (lineHeight <= 0) return null;
+function restore({ root, probe }: MessageLayoutElements, saved: SavedStyles): void {
+  root.style.width = saved.width;
+  root.style.paddingBottom = saved.paddingBottom;
+  probe.style.display = saved.probe;
+}
 
-    const numLines = Math.max(1, Math.round(box.height / lineHeight));
-    const lineWidths = new Array<number>(numLines).fill(0);
-    for (const r of rects) {
-      const band = Math.min(numLines - 1, Math.max(0, Math.floor((r.top + r.height / 2 - box.top) / lineHeight)));
-      // Spaces hanging past a soft wrap can reach beyond the box; the line ends at its edge.
-      lineWidths[band] = Math.max(lineWidths[band], Math.min(r.right - box.left, box.width));
-    }
-    return { maxWidth, lineWidths, lineHeight, timestampWidth: time.getBoundingClientRect().width };
-  } finally {
-    root.style.width = saved.width;
-    root.style.paddingBottom = saved.paddingBottom;
-    probe.style.display = saved.probe;
+function readLines({ root, text, time }: MessageLayoutElements): MessageLineMetrics | null {
+  const maxWidth = root.getBoundingClientRect().width;
+  const box = text.getBoundingClientRect();
+  if (maxWidth <= 0 || box.height <= 0 || typeof document.createRange !== 'function') return null;
+
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+  const lineHeight = lineHeightOf(text, rects);
+  if (lineHeight <= 0) return null;
+
+  const numLines = Math.max(1, Math.round(box.height / lineHeight));
+  const lineWidths = new Array<number>(numLines).fill(0);
+  for (const r of rects) {
+    const band = Math.min(numLines - 1, Math.max(0, Math.floor((r.top + r.height / 2 - box.top) / lineHeight)));
+    // Spaces hanging past a soft wrap can reach beyond the box; the line ends at its edge.
+    lineWidths[band] = Math.max(lineWidths[band], Math.min(r.right - box.left, box.width));
   }
+  return { maxWidth, lineWidths, lineHeight, timestampWidth: time.getBoundingClientRect().width };
 }
 
 function lineHeightOf(text: HTMLElement, rects: readonly DOMRect[]): number {
