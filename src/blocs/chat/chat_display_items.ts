@@ -9,7 +9,20 @@ function localDayStart(date: Date): Date {
   return start;
 }
 
-const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** The first moment of the local calendar day after the one that starts at `dayStart`. */
+const nextLocalDayStart = (dayStart: Date) => new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate() + 1).getTime();
+
+// Messages are immutable and the same window is rebuilt on every change of the chat, so each
+// message's finalized copy is made once.
+const finalizedCopies = new WeakMap<Message, Message>();
+function finalizedCopy(message: Message): Message {
+  let copy = finalizedCopies.get(message);
+  if (!copy) {
+    copy = message.withStatus(MessageDeliveryStatus.finalized);
+    finalizedCopies.set(message, copy);
+  }
+  return copy;
+}
 
 /**
  * The chat list, newest first: the window plus the pending copies it does not hold yet, with a
@@ -22,13 +35,20 @@ export function buildDisplayItems(
   latestUserMessageId: string | null,
   statuses: ReadonlyMap<string, MessageDeliveryStatus>,
 ): ChatDisplayItem[] {
-  const ids = new Set(messages.map((m) => m.id));
-  const all = [...messages, ...pending.filter((p) => !ids.has(p.id))];
+  let all: Message[];
+  if (pending.length === 0) all = [...messages];
+  else {
+    const ids = new Set(messages.map((m) => m.id));
+    all = [...messages, ...pending.filter((p) => !ids.has(p.id))];
+  }
   if (all.length === 0) return [];
   all.sort((a, b) => a.createdAt.compareTo(b.createdAt));
 
   const items: ChatDisplayItem[] = [];
-  let previous: Date | null = null;
+  // The local day of the message before, as [start, end) in ms: a window of thousands spans only
+  // weeks, so a day is worked out once for all its messages rather than once per message.
+  let dayStartMs = Infinity;
+  let dayEndMs = -Infinity;
   for (const message of all) {
     let shown = message;
     if (message.sentByUser) {
@@ -36,12 +56,16 @@ export function buildDisplayItems(
         const status = statuses.get(message.id);
         if (status !== undefined) shown = message.withStatus(status);
       } else if (message.status !== MessageDeliveryStatus.finalized) {
-        shown = message.withStatus(MessageDeliveryStatus.finalized);
+        shown = finalizedCopy(message);
       }
     }
-    const created = message.createdAt.toDate();
-    if (previous === null || !sameLocalDay(previous, created)) items.push(new DateIndicatorDisplayItem(localDayStart(created)));
-    previous = created;
+    const createdMs = message.createdAt.millisecondsSinceEpoch;
+    if (createdMs < dayStartMs || createdMs >= dayEndMs) {
+      const dayStart = localDayStart(new Date(createdMs));
+      dayStartMs = dayStart.getTime();
+      dayEndMs = nextLocalDayStart(dayStart);
+      items.push(new DateIndicatorDisplayItem(dayStart));
+    }
     items.push(new MessageDisplayItem(shown));
   }
   return items.reverse();
