@@ -24,7 +24,7 @@ const USER_TIME_STYLE = copyWith(AppTextStyles.captionVerySmall, { color: '#6481
 const COACH_TIME_STYLE = copyWith(AppTextStyles.captionVerySmall, { color: AppColors.mutedGrey }) as CSSProperties;
 // Before the first measurement (or without a layout engine) the time takes a line of its own: never overlapping.
 const UNMEASURED_STYLE: CSSProperties = { paddingBottom: MESSAGE_TEXT_STYLE.lineHeight };
-const PROBE_TEXT = 'x '.repeat(300);
+const PROBE_TEXT = 'x '.repeat(10);
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
