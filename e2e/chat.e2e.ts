@@ -107,9 +107,13 @@ test('scrolling up loads older messages and keeps the reader in place; only rows
     });
 
   // At the top of the first window its oldest message shows; the older page goes in above it
-  // and the reader still sees that message where it was.
-  await scrollUpToTheTop();
-  await expect(seeded(71)).toBeInViewport();
+  // and the reader still sees that message where it was. The list first settles on its newest
+  // message (on a loaded machine that takes a while, and a wheel turned meanwhile is undone by
+  // it); a wheel that did not reach the top is turned again.
+  await expect(async () => {
+    await scrollUpToTheTop();
+    await expect(seeded(71)).toBeInViewport({ timeout: 1000 });
+  }).toPass();
   const before = await topMessage();
   await expect(seeded(70)).toBeAttached();
   await expect.poll(topMessage).toEqual(before);
