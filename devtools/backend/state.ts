@@ -176,6 +176,9 @@ export class BackendState {
   files: Map<string, MediaSample & { etag: string; lastModified: Date }>;
   remoteConfig = new Map<string, ConfigEntry>();
   autoReply: AutoReplySettings = { ...DEFAULT_AUTO_REPLY };
+  // Messages made in one millisecond would tie on their time, and a history read page by page
+  // in time order has no fixed order among ties: each message gets an instant of its own.
+  private lastMessageAt = 0;
 
   constructor(readonly baseUrl: string) {
     this.files = new Map();
@@ -284,7 +287,8 @@ export class BackendState {
       id?: string;
     },
   ): Json {
-    const now = Date.now();
+    const now = Math.max(Date.now(), this.lastMessageAt + 1);
+    this.lastMessageAt = now;
     const iso = new Date(now).toISOString();
     const attachment = fields.attachment ?? null;
     const json: Json = {
