@@ -2,24 +2,13 @@
 // sqlite-wasm running the same SQL inside a worker. Serves bench/pages/ from its own Vite dev
 // server. Run: node --import tsx bench/browser_store.bench.ts   Prints "name: ratio x".
 import { chromium } from '@playwright/test';
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { freePort } from './free_port.ts';
 import type { BenchOptions, BenchResult } from './pages/message_store_page.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OPTIONS: BenchOptions = { rounds: 15, readsPerSample: 20 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 const port = await freePort();
 const vite = await createServer({

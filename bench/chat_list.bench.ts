@@ -2,24 +2,13 @@
 // the chat on the local store, the rows it renders, and one incoming message. Serves bench/pages/
 // from its own Vite dev server. Run: node --import tsx bench/chat_list.bench.ts   Prints "name: value unit".
 import { chromium, devices } from '@playwright/test';
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { freePort } from './free_port.ts';
 import type { ChatBenchOptions, ChatBenchResult } from './pages/chat_list_protocol.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OPTIONS: ChatBenchOptions = { rounds: 11, large: 10_000, small: 50 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 // React's production build, as the shipped app runs it: the development build's render logging walks
 // every prop of each re-render, the list's 10,000-row data included, which the app never pays.
