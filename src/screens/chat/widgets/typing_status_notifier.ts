@@ -44,12 +44,9 @@ export class TypingStatusNotifier {
   }
 
   stop(): void {
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    this.heartbeat = null;
-    this.lastChangeAt = null;
-    if (!this.typing) return;
-    this.typing = false;
-    this.report(null);
+    const wasTyping = this.typing;
+    this.cancel();
+    if (wasTyping) this.report(null);
   }
 
   /** The bar's end: the heartbeat goes, and no stop is sent. */
