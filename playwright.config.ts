@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -6,9 +7,23 @@ if (!existsSync(chromium)) {
   throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`);
 }
 
-// Own ports so a running `npm start` does not collide with the journeys.
-const appPort = Number(process.env.E2E_APP_PORT ?? 5199);
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8799);
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+// Free ports chosen once by the main process; its workers inherit them through the environment, so
+// two runs on one machine (or a running `npm start`) never collide.
+process.env.E2E_APP_PORT ??= String(await freePort());
+process.env.E2E_BACKEND_PORT ??= String(await freePort());
+const appPort = Number(process.env.E2E_APP_PORT);
+const backendPort = Number(process.env.E2E_BACKEND_PORT);
 export const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({

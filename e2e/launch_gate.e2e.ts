@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 // Every launch passes the splash gate: probe, remote configuration, sign-in and version checks,
 // then the profile. The backend double plays the backend, the simulated host the device.
-const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8799}`;
+const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 const SHOTS = 'test-results/launch-gate';
 
 /** The part of the simulated host these journeys use (`window.movriHost` in development builds). */

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 // A new user signs in on "/auth" with a number and the code the backend double "sent".
-const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8799}`;
+const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 const SHOTS = 'test-results/sign-in';
 
 /** The simulated host the app exposes in development builds. */

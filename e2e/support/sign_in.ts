@@ -2,7 +2,7 @@
 // through the double's sign-in requests when the journey is about what comes after.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8799}`;
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 
 /** One call to the double's control API; fails the test on an error answer. */
 export async function control<T = Record<string, unknown>>(request: APIRequestContext, method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<T> {
