@@ -49,5 +49,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     pool: 'forks',
+    // Several runs on one machine each take a share of the cores instead of all of them.
+    ...(process.env.MOVRI_TEST_WORKERS ? { maxWorkers: Number(process.env.MOVRI_TEST_WORKERS) } : {}),
   },
 });
