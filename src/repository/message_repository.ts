@@ -8,6 +8,7 @@ import { CrashReports } from '../services/crash_reporting';
 import { LocalMessageDataProvider, MessageEntity } from '../services/local_message_data_provider';
 import { WebSocketConnectionStatus, WebSocketService, type WebSocketEvent } from '../services/web_socket_service';
 import { Logger } from '../utils/logger';
+import { kindOf } from '../models/common/json_read';
 
 const PAGE_SIZE = 50;
 
@@ -30,13 +31,6 @@ export interface MessageRepositoryOptions {
 }
 
 const newestFirst = (a: Message, b: Message) => b.createdAt.compareTo(a.createdAt);
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
 
 /**
  * Where the conversation's data comes together: the local store, the messaging endpoints and

@@ -1,3 +1,4 @@
+import { kindOf as jsonKindOf } from '../models/common/json_read';
 import { MediaFile, type MediaFileJson } from '../models/common/media_file';
 
 /** The extras each route reads, by path. Extras travel as the navigation's state. */
@@ -37,12 +38,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+// Extras are live values, not JSON: say which file, map or class came instead.
 function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
   if (value instanceof Blob) return 'a file';
-  if (typeof value === 'object') return isMap(value) ? 'a map' : `a ${value.constructor?.name ?? 'object'}`;
-  return `a ${typeof value}`;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return isMap(value) ? 'a map' : `a ${value.constructor?.name ?? 'object'}`;
+  return jsonKindOf(value);
 }
 
 const absent = (v: unknown) => v === undefined || v === null;

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 import fc from 'fast-check';
 import { APIResponse, isJsonObject, type DataKind, type JsonValue } from '../models/common/api_response';
+import { ExerciseStatus, VolumeMeasurementType, WorkoutPhase } from '../models/workout/workout_enums';
 import { AppRatingStage, FoodPreference, OnboardingFlowStep, PreferredLanguage } from '../models/user/user_enums';
 import { installConnectivity, MemoryConnectivity } from '../platform/connectivity';
 import { installPreferences, MemoryPreferencesStore } from '../platform/preferences';
@@ -226,10 +227,10 @@ describe('the catalogue', () => {
         a.updateSessionExercise({
           repetitions: null,
           durationSeconds: 30,
-          volumeMeasurementType: 'timer',
-          status: 'completed',
+          volumeMeasurementType: VolumeMeasurementType.timer,
+          status: ExerciseStatus.completed,
           circuitIndex: null,
-          phase: 'warmup',
+          phase: WorkoutPhase.warmup,
           exerciseIndex: 2,
           exerciseId: 'e1',
           sessionId: 's1',

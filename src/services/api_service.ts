@@ -9,6 +9,7 @@ import {
 } from '../models/common/api_response';
 import type { MediaFile } from '../models/common/media_file';
 import { formatLocalDate } from '../models/user/iso_time';
+import type { ExerciseStatus, VolumeMeasurementType, WorkoutPhase } from '../models/workout/workout_enums';
 import type { AppRatingStage, FoodPreference, GoalPace, LifestyleActivityLevel, OnboardingFlowStep, PreferredLanguage } from '../models/user/user_enums';
 import { connectivity, type Connectivity } from '../platform/connectivity';
 import { AppEnv } from '../utils/app_env';
@@ -143,10 +144,6 @@ export interface UpdateUserProfileArgs {
   /** Keys sent as null, written last. */
   setNullKeys?: readonly string[] | null;
 }
-
-export type WorkoutPhase = 'warmup' | 'circuit' | 'cooldown';
-export type ExerciseStatus = 'started' | 'completed' | 'skipped';
-export type VolumeMeasurementType = 'timer' | 'repetition';
 
 export interface UpdateSessionExerciseArgs {
   workoutId: string;
@@ -343,10 +340,10 @@ export class APIService {
         session_id: args.sessionId,
         exercise_id: args.exerciseId,
         exercise_index: Math.trunc(args.exerciseIndex),
-        phase: args.phase,
+        phase: args.phase.wire,
         circuit_index: args.circuitIndex,
-        status: args.status,
-        volume_measurement_type: args.volumeMeasurementType,
+        status: args.status.wire,
+        volume_measurement_type: args.volumeMeasurementType.wire,
         duration_seconds: Math.trunc(args.durationSeconds),
         repetitions: args.repetitions,
       },

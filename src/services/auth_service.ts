@@ -18,6 +18,7 @@ import {
   platformFetch,
   readBodyText,
 } from './http_failures';
+import { kindOf } from '../models/common/json_read';
 
 const AUTH_TOKEN_KEY = 'auth_token';
 const USER_ID_KEY = 'user_id';
@@ -66,11 +67,6 @@ export function readSignInUserId(data: JsonObject, key: string): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') throw new TypeError(`${key} is ${kindOf(value)}, not text`);
   return value === '' ? null : value;
-}
-
-function kindOf(value: JsonValue): string {
-  if (Array.isArray(value)) return 'a list';
-  return value === null ? 'null' : `a ${typeof value}`;
 }
 
 /**

@@ -6,6 +6,7 @@ import { Logger } from '../utils/logger';
 import { CrashReports } from './crash_reporting';
 import { CREATE_SCHEMA_STATEMENTS, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import type { SqliteDriver, SqliteDriverOpener, SqlRow, SqlValue } from './sqlite/sqlite_driver';
+import { kindOf } from '../models/common/json_read';
 
 export const DATABASE_NAME = 'movri_messages.db';
 
@@ -52,22 +53,19 @@ export interface MessageEntityFields {
   displayMetadata: string | null;
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'NULL';
-  if (value instanceof Uint8Array) return 'a blob';
-  return `a ${typeof value}`;
-}
+// SQL says NULL.
+const columnKindOf = (value: unknown) => (value === null ? 'NULL' : kindOf(value));
 
 function requireTextColumn(row: SqlRow, column: Column): string {
   const v = row[column];
-  if (typeof v !== 'string') throw new TypeError(`column ${column} is ${v === undefined ? 'missing' : kindOf(v)}, not text`);
+  if (typeof v !== 'string') throw new TypeError(`column ${column} is ${v === undefined ? 'missing' : columnKindOf(v)}, not text`);
   return v;
 }
 
 function optionalTextColumn(row: SqlRow, column: Column): string | null {
   const v = row[column];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`column ${column} is ${kindOf(v)}, not text`);
+  if (typeof v !== 'string') throw new TypeError(`column ${column} is ${columnKindOf(v)}, not text`);
   return v;
 }
 
@@ -76,7 +74,7 @@ function integerColumn(row: SqlRow, column: Column, fallback?: number): number {
   if ((v === undefined || v === null) && fallback !== undefined) return fallback;
   if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-    throw new TypeError(`column ${column} is ${v === undefined ? 'missing' : kindOf(v)}, not an integer`);
+    throw new TypeError(`column ${column} is ${v === undefined ? 'missing' : columnKindOf(v)}, not an integer`);
   }
   return v;
 }

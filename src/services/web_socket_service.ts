@@ -4,6 +4,7 @@ import { APIResponse, isJsonObject, type JsonObject, type JsonValue } from '../m
 import { AppEnv } from '../utils/app_env';
 import { Level, Logger } from '../utils/logger';
 import { CrashReports } from './crash_reporting';
+import { kindOf } from '../models/common/json_read';
 
 export class WebSocketConnectionStatus {
   private constructor(readonly name: string) {
@@ -23,13 +24,6 @@ export class TopicMetadata {
   constructor(readonly modifiedAt: number) {
     Object.freeze(this);
   }
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
 }
 
 function optionalKey<T>(json: JsonObject, key: string, check: (v: JsonValue) => v is T & JsonValue, what: string): T | null {

@@ -1,13 +1,7 @@
+import { bareKindOf as kindOf } from '../common/json_read';
+
 /** A host map after it was copied with text keys; values are read through the typed readers below. */
 export type HostMap = Record<string, unknown>;
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  if (value instanceof Map) return 'map';
-  if (value instanceof Uint8Array) return 'bytes';
-  return typeof value;
-}
 
 export function isHostMapValue(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
   if (value instanceof Map) return true;

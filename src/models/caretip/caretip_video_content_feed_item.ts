@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../common/api_response';
 import { MediaFile } from '../common/media_file';
-import { requireText } from '../user/json_read';
+import { requireText } from '../common/json_read';
 
 /**
  * The user's feed entry for one care-tip video. Only what identifies it and its media is read

@@ -1,8 +1,6 @@
-/** A decoded JSON value. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+import { isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_read';
+
+export { isJsonObject, type JsonObject, type JsonValue };
 
 /**
  * The kind of data an endpoint declares: a JSON object, a JSON list, any JSON value, or
@@ -12,22 +10,11 @@ export type DataKind = 'object' | 'list' | 'any' | 'none';
 
 export type DataOf<K extends DataKind> = K extends 'object' ? JsonObject : K extends 'list' ? JsonValue[] : JsonValue;
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describeKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
-
 /** Throws a TypeError when `value` (not null) is not of `kind`; null always passes as empty data. */
 export function checkDataKind<K extends DataKind>(value: unknown, kind: K): DataOf<K> | null {
   if (value === null || value === undefined) return null;
-  if (kind === 'object' && !isJsonObject(value)) throw new TypeError(`data is ${describeKind(value)}, not an object`);
-  if (kind === 'list' && !Array.isArray(value)) throw new TypeError(`data is ${describeKind(value)}, not a list`);
+  if (kind === 'object' && !isJsonObject(value)) throw new TypeError(`data is ${kindOf(value)}, not an object`);
+  if (kind === 'list' && !Array.isArray(value)) throw new TypeError(`data is ${kindOf(value)}, not a list`);
   return value as DataOf<K>;
 }
 
@@ -54,9 +41,9 @@ export class APIResponse<T = JsonValue> {
   /** Reads the envelope {success, message, data}; throws a TypeError on a field of the wrong kind. */
   static fromJson<K extends DataKind>(json: JsonObject, kind: K): APIResponse<DataOf<K>> {
     const success = json['success'] ?? false;
-    if (typeof success !== 'boolean') throw new TypeError(`"success" is ${describeKind(success)}, not a truth value`);
+    if (typeof success !== 'boolean') throw new TypeError(`"success" is ${kindOf(success)}, not a truth value`);
     const message = json['message'] ?? '';
-    if (typeof message !== 'string') throw new TypeError(`"message" is ${describeKind(message)}, not text`);
+    if (typeof message !== 'string') throw new TypeError(`"message" is ${kindOf(message)}, not text`);
     return new APIResponse(success, message, checkDataKind(json['data'], kind));
   }
 

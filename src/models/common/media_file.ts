@@ -1,5 +1,5 @@
 import { isJsonObject } from './api_response';
-import { optionalText, requireText } from '../user/json_read';
+import { optionalText, requireText } from './json_read';
 
 /** The wire form of a `MediaFile`, keys in their fixed order. */
 export interface MediaFileJson {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../common/api_response';
 import { configSetting } from './config_settings';
-import { requireObject, textOr, truncatedNumberOr, wholeNumberOr } from './config_json';
+import { requireObject, textOr, truncatedNumberOr, wholeNumberOr } from '../common/json_read';
 
 const FALLBACK_CHANGES =
   'We are constantly working to improve Movri, with every update she gets smarter, faster, and more intuitive, helping you achieve your goals with ease.';

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../common/api_response';
-import { listOrEmpty, requireObject } from './config_json';
+import { listOrEmpty, requireObject } from '../common/json_read';
 
 function textForm(item: JsonValue): string {
   return item !== null && typeof item === 'object' ? JSON.stringify(item) : String(item);

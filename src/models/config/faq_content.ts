@@ -1,7 +1,6 @@
 import type { JsonObject } from '../common/api_response';
-import { requireText } from '../user/json_read';
+import { objectList, requireList, requireObject, requireText, textOr } from '../common/json_read';
 import { configSetting } from './config_settings';
-import { objectList, requireList, requireObject, textOr } from './config_json';
 
 /** One question of the FAQ page with its answer. */
 export class QnAItem {

@@ -1,7 +1,6 @@
 import { deepEqual } from '../../utils/records';
 import type { JsonObject } from '../common/api_response';
-import { optionalText, optionalTextList, requireText } from '../user/json_read';
-import { listOrEmpty, objectList, requireObject } from './config_json';
+import { listOrEmpty, objectList, optionalText, optionalTextList, requireObject, requireText } from '../common/json_read';
 
 function requireTextList(json: JsonObject, key: string): string[] {
   const list = optionalTextList(json, key);

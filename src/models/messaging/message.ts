@@ -1,17 +1,13 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../common/api_response';
+import { kindOf, optionalBool, optionalText, requireText } from '../common/json_read';
 import { MediaFile } from '../common/media_file';
 import { deepEqual } from '../../utils/records';
+import { byWire, byWireText, WireEnum } from '../common/wire_enum';
 import { MessageDateTime } from './message_date_time';
 import { MessageDeliveryStatus } from './message_status';
 
 /** The kind of a message's content; an integer on the wire. */
-export class MessageType {
-  private constructor(
-    readonly name: string,
-    readonly wire: number,
-  ) {
-    Object.freeze(this);
-  }
+export class MessageType extends WireEnum<number> {
   static readonly text = new MessageType('text', 0);
   static readonly image = new MessageType('image', 1);
   static readonly file = new MessageType('file', 2);
@@ -26,22 +22,16 @@ export class MessageType {
 
   /** 1 image, 2 file, 3 audio; every other integer is text. */
   static fromWire(value: number): MessageType {
-    return MessageType.values.find((v) => v.wire === value) ?? MessageType.text;
+    return byWire(MessageType.values, MessageType.text, value);
   }
 
-  toString(): string {
+  override toString(): string {
     return `MessageType.${this.name}`;
   }
 }
 
 /** How a message is shown; a text on the wire. */
-export class MessageDisplayType {
-  private constructor(
-    readonly name: string,
-    readonly wire: string,
-  ) {
-    Object.freeze(this);
-  }
+export class MessageDisplayType extends WireEnum {
   static readonly defaultType = new MessageDisplayType('defaultType', 'default');
   static readonly callLog = new MessageDisplayType('callLog', 'call_log');
   static readonly callPermission = new MessageDisplayType('callPermission', 'call_permission');
@@ -57,11 +47,10 @@ export class MessageDisplayType {
 
   /** The wire text in any case; anything else, "default" included, is defaultType. */
   static fromString(text: string): MessageDisplayType {
-    const t = text.toLowerCase();
-    return MessageDisplayType.values.find((v) => v.wire === t) ?? MessageDisplayType.defaultType;
+    return byWireText(MessageDisplayType.values, MessageDisplayType.defaultType, text);
   }
 
-  toString(): string {
+  override toString(): string {
     return `MessageDisplayType.${this.name}`;
   }
 }
@@ -146,11 +135,11 @@ export class Message implements MessageFields {
       attachmentId: optionalText(json, 'attachment_id'),
       attachment: attachment == null ? null : MediaFile.fromJson(attachment),
       type: _parseMessageType(json['type']),
-      sentByUser: optionalBool(json, 'sent_by_user'),
+      sentByUser: optionalBool(json, 'sent_by_user') ?? false,
       channelId: requireText(json, 'channel_id'),
       createdAt: MessageDateTime.parse(requireText(json, 'created'), 'created'),
       updatedAt: MessageDateTime.parse(requireText(json, 'updated'), 'updated'),
-      isCallPermissionRequestMessage: optionalBool(json, 'is_call_permission_request_message'),
+      isCallPermissionRequestMessage: optionalBool(json, 'is_call_permission_request_message') ?? false,
       status: null,
       displayType: _parseDisplayType(json['display_type']),
       displayMetadata: metadata == null ? null : { ...metadata },
@@ -243,30 +232,3 @@ export function _parseDisplayType(value: JsonValue | undefined): MessageDisplayT
   return MessageDisplayType.fromString(value);
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
-
-function requireText(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) throw new TypeError(`"${key}" is missing`);
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is ${kindOf(v)}, not text`);
-  return v;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is ${kindOf(v)}, not text`);
-  return v;
-}
-
-function optionalBool(json: JsonObject, key: string): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is ${kindOf(v)}, not a truth value`);
-  return v;
-}

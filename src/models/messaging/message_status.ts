@@ -1,11 +1,7 @@
+import { WireEnum } from '../common/wire_enum';
+
 /** The delivery mark of a user's message; computed by the chat, never sent or stored. */
-export class MessageDeliveryStatus {
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
+export class MessageDeliveryStatus extends WireEnum<number> {
   static readonly enqueued = new MessageDeliveryStatus('enqueued', 0);
   static readonly sent = new MessageDeliveryStatus('sent', 1);
   static readonly received = new MessageDeliveryStatus('received', 2);
@@ -19,7 +15,12 @@ export class MessageDeliveryStatus {
     MessageDeliveryStatus.finalized,
   ];
 
-  toString(): string {
+  /** Its place in the order above. */
+  get index(): number {
+    return this.wire;
+  }
+
+  override toString(): string {
     return `MessageDeliveryStatus.${this.name}`;
   }
 }

@@ -1,6 +1,6 @@
 import { CrashReports } from '../../services/crash_reporting';
 import { isJsonObject, type JsonObject } from '../common/api_response';
-import { requireNumber } from './json_read';
+import { requireNumber } from '../common/json_read';
 
 /** Shares of the daily calories in per cent. */
 export class MacroSplit {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../common/api_response';
 import { formatLocalIsoTime, readIsoTime } from './iso_time';
-import { requireText } from './json_read';
+import { requireText } from '../common/json_read';
 
 /** The account record: id, phone and times. */
 export class User {

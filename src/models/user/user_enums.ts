@@ -1,7 +1,9 @@
+import { byName, byWireText as byWire, WireEnum } from '../common/wire_enum';
+
 /** How far the sign-up onboarding went; on the wire as the value's name, matched exactly. */
-export class OnboardingFlowStep {
-  private constructor(readonly name: string) {
-    Object.freeze(this);
+export class OnboardingFlowStep extends WireEnum {
+  private constructor(name: string) {
+    super(name, name);
   }
   static readonly init = new OnboardingFlowStep('init');
   static readonly form = new OnboardingFlowStep('form');
@@ -22,33 +24,15 @@ export class OnboardingFlowStep {
 
   /** The value whose name is exactly `name` (case counts), or none. */
   static byName(name: string): OnboardingFlowStep | null {
-    return OnboardingFlowStep.values.find((v) => v.name === name) ?? null;
+    return byName(OnboardingFlowStep.values, name);
   }
 
-  toString(): string {
+  override toString(): string {
     return `OnboardingFlowStep.${this.name}`;
   }
 }
 
-/**
- * An enum whose `fromString` lower-cases its input and falls back to a fixed value, and whose
- * `toString` is the wire text.
- */
-abstract class WireEnum {
-  protected constructor(
-    readonly name: string,
-    readonly wire: string,
-  ) {}
-
-  toString(): string {
-    return this.wire;
-  }
-}
-
-function byWire<T extends WireEnum>(values: readonly T[], fallback: T, text: string): T {
-  const t = text.toLowerCase();
-  return values.find((v) => v.wire === t) ?? fallback;
-}
+// The enums below read their wire text in any case and fall back to a fixed value.
 
 export class FoodPreference extends WireEnum {
   static readonly vegetarian = new FoodPreference('vegetarian', 'vegetarian');

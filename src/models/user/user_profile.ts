@@ -10,7 +10,7 @@ import {
   optionalText,
   optionalTextList,
   requireText,
-} from './json_read';
+} from '../common/json_read';
 import { AppRatingStage, FoodPreference, GoalPace, LifestyleActivityLevel, OnboardingFlowStep, PreferredLanguage } from './user_enums';
 
 export interface UserProfileFields {

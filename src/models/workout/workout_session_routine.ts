@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../common/api_response';
-import { requireText } from '../user/json_read';
+import { requireText } from '../common/json_read';
 import { WorkoutStatus } from './workout_status';
 
 /**

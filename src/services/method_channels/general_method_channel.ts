@@ -1,5 +1,6 @@
 import { ChannelNames, hostChannel } from '../../platform/host_channel';
-import { describeKind, requireHostMap } from './host_reply';
+import { bareKindOf } from '../../models/common/json_read';
+import { requireHostMap } from './host_reply';
 
 const channel = hostChannel(ChannelNames.general);
 
@@ -45,7 +46,7 @@ export class GeneralMethodChannel {
     const map = requireHostMap(reply, `${method} reply`);
     const success = map['success'];
     if (success !== undefined && success !== null && typeof success !== 'boolean') {
-      throw new TypeError(`${method} reply "success" is not a truth value: ${describeKind(success)}`);
+      throw new TypeError(`${method} reply "success" is not a truth value: ${bareKindOf(success)}`);
     }
     if (success !== true) return undefined;
     const data = map['data'];

@@ -1,9 +1,9 @@
 /** Shape checks for host replies; a reply of the wrong shape is a TypeError. */
 
-export function isHostMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
-  if (value instanceof Map) return true;
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
+import { isHostMapValue } from '../../models/calls/host_map';
+import { bareKindOf } from '../../models/common/json_read';
+
+export const isHostMap = isHostMapValue;
 
 /** A host map copied with text keys; entries without a key are dropped, values stay as they are. */
 export function toStringKeyedMap(value: Record<string, unknown> | Map<unknown, unknown>): Record<string, unknown> {
@@ -18,12 +18,7 @@ export function toStringKeyedMap(value: Record<string, unknown> | Map<unknown, u
 
 /** The reply as a string-keyed map, or a TypeError naming what came instead. */
 export function requireHostMap(value: unknown, what: string): Record<string, unknown> {
-  if (!isHostMap(value)) throw new TypeError(`${what} is not a map: ${describeKind(value)}`);
+  if (!isHostMap(value)) throw new TypeError(`${what} is not a map: ${bareKindOf(value)}`);
   return toStringKeyedMap(value);
 }
 
-export function describeKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
