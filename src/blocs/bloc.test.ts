@@ -61,6 +61,18 @@ describe('Bloc', () => {
     expect(messages.join('\n')).not.toContain('123456');
   });
 
+  it('names the event behind each delivered state, for listeners only', async () => {
+    const bloc = new CounterBloc();
+    const first: Ev = { type: 'Set', value: 1 };
+    const second: Ev = { type: 'Set', value: 2 };
+    const causes: (Ev | undefined)[] = [];
+    bloc.stream.subscribe(() => causes.push(bloc.eventBeingHandled));
+    await Promise.all([bloc.add(first), bloc.add(second)]);
+    expect(causes).toEqual([first, second]);
+    expect(causes[0]).toBe(first);
+    expect(bloc.eventBeingHandled).toBeUndefined();
+  });
+
   it('ignores emits after the handler finished', async () => {
     let late: ((s: St) => void) | undefined;
     class Leaky extends Bloc<{ type: 'Go' }, St> {

@@ -82,6 +82,14 @@ export abstract class Bloc<E extends Typed, S> extends Cubit<S> {
   private readonly handlers = new Map<string, Handler<E, S>>();
   private pendingEvent: E | undefined;
 
+  /**
+   * While listeners run: the event whose handler published the state being delivered (undefined
+   * outside a delivery). Lets a caller tell the answer to its own event from the answers to others.
+   */
+  get eventBeingHandled(): E | undefined {
+    return this.pendingEvent;
+  }
+
   protected on<K extends E['type']>(type: K, handler: Handler<Extract<E, { type: K }>, S>): void {
     if (this.handlers.has(type)) throw new Error(`${this.name}: handler for ${type} registered twice`);
     this.handlers.set(type, handler as Handler<E, S>);

@@ -11,7 +11,7 @@ import { APIService } from '../../services/api_service';
 import { CrashReports } from '../../services/crash_reporting';
 import type { IdentifyProperties } from '../../services/analytics_service';
 import { setAppEnv } from '../../utils/app_env';
-import { ProfileBloc, ProfileLoad, ProfileUpdateOnboardingFlowStep, ProfileUpsert, type ProfileState } from './profile_bloc';
+import { ONBOARDING_STEP_NOT_LOADED, ProfileBloc, ProfileLoad, ProfileUpdateOnboardingFlowStep, ProfileUpsert, type ProfileState } from './profile_bloc';
 
 process.env.TZ = 'Asia/Kolkata';
 
@@ -211,7 +211,7 @@ describe('against the backend double', () => {
     expect((b.state as { message: string }).message).toMatch(/^An error occurred while updating profile: /);
   });
 
-  it('a step update keeps the loaded account, publishes no loading, and is ignored unless loaded', async () => {
+  it('a step update keeps the loaded account, publishes no loading, and unless loaded ends in an error without a request', async () => {
     signIn(true);
     const b = bloc();
     await b.add(ProfileLoad);
@@ -228,8 +228,12 @@ describe('against the backend double', () => {
     await other.add(ProfileLoad);
     backend.control.clearRequests();
     await other.add(ProfileUpdateOnboardingFlowStep(OnboardingFlowStep.init));
-    expect(other.state.type).toBe('ProfileNotCompleted');
+    expect(other.state).toEqual({ type: 'ProfileError', message: ONBOARDING_STEP_NOT_LOADED });
     expect(backend.control.requests({ method: 'PUT' })).toEqual([]);
+
+    const fresh = bloc();
+    await fresh.add(ProfileUpdateOnboardingFlowStep(OnboardingFlowStep.init));
+    expect(fresh.state).toEqual({ type: 'ProfileError', message: ONBOARDING_STEP_NOT_LOADED });
   });
 });
 

@@ -38,6 +38,9 @@ interface Run {
 
 const failureText = (e: unknown) => String(e);
 
+/** The answer to a flow-step update while no complete profile is held. */
+export const ONBOARDING_STEP_NOT_LOADED = 'The onboarding step can be updated only once the profile is loaded';
+
 function isEmptyData(data: JsonValue | null): boolean {
   return data === null || (isJsonObject(data) && Object.keys(data).length === 0);
 }
@@ -194,7 +197,11 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async _onUpdateOnboardingFlowStep(step: OnboardingFlowStep, run: Run): Promise<void> {
     const current = this.state;
-    if (current.type !== 'ProfileLoaded') return;
+    // Ends in an error rather than being dropped, so a caller waiting for the step's answer is told.
+    if (current.type !== 'ProfileLoaded') {
+      run.emit(ProfileError(ONBOARDING_STEP_NOT_LOADED));
+      return;
+    }
     try {
       const result: APIResponse<JsonObject> = await this.api.updateUserProfile({ onboardingFlowStep: step });
       if (!result.success || isEmptyData(result.data)) {
