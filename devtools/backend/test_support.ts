@@ -139,11 +139,12 @@ export class FrameClient {
 }
 
 /** Waits until `check` gives a value, polling the double between tries (no wall-clock assertion). */
-export async function eventually<T>(check: () => T | undefined | false, tries = 200): Promise<T> {
-  for (let i = 0; i < tries; i += 1) {
+export async function eventually<T>(check: () => T | undefined | false, what = 'the condition', timeoutMs = 2000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
     const value = check();
     if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
-  throw new Error('condition never met');
 }

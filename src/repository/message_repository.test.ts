@@ -13,6 +13,7 @@ import { WorkoutStatus } from '../models/workout/workout_status';
 import { DATABASE_NAME, MessageEntity } from '../services/local_message_data_provider';
 import { openNodeSqliteDriver } from '../services/sqlite/sqlite_driver.node';
 import { WebSocketConnectionStatus, type WebSocketEvent, type WebSocketService } from '../services/web_socket_service';
+import { deferred } from '../test/deferred';
 import { apiFor, FlakyStore, recordingLink, until, useBackendEnv } from '../test/chat_backend_test_support';
 import { Level, Logger, type LogRecord } from '../utils/logger';
 import { MessageRepository } from './message_repository';
@@ -33,15 +34,11 @@ let typing: boolean[];
 let connection: boolean[];
 let logs: LogRecord[];
 let subs: Subscription[];
-const syncsInFlight = new Set<Promise<unknown>>();
-
-/** Lets pending I/O run, for checks that something did not happen. */
-const settle = () => new Promise((r) => setTimeout(r, 100));
 
 const fetches = () => backend.control.requests({ method: 'POST', path: '/messaging/fetch_messages' });
-const answeredFetches = () => fetches().filter((r) => r.status !== undefined);
 const lastWindow = () => windows.at(-1) ?? [];
 const ids = (list: readonly { id: string }[]) => list.map((m) => m.id);
+const texts = (list: readonly Message[]) => list.map((m) => m.messageText);
 const rows = () => store.getMessages(10_000);
 const warnings = (prefix: string) => logs.filter((r) => r.message.startsWith(prefix));
 
@@ -85,15 +82,7 @@ beforeEach(async () => {
   store = new FlakyStore({ openDriver: openNodeSqliteDriver, databaseDirectory: dir, now: () => NOW });
   sockets = [];
   link = recordingLink(sockets);
-  const api = apiFor(backend, () => user);
-  const fetchMessages = api.fetchMessages.bind(api);
-  api.fetchMessages = (since) => {
-    const answer = fetchMessages(since);
-    syncsInFlight.add(answer);
-    void answer.finally(() => syncsInFlight.delete(answer));
-    return answer;
-  };
-  repo = new MessageRepository({ store, api, link });
+  repo = new MessageRepository({ store, api: apiFor(backend, () => user), link });
   await repo.initialize();
   windows = [];
   typing = [];
@@ -112,7 +101,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // A sync still under way would otherwise land in the next test's request log.
-  await Promise.allSettled([...syncsInFlight]);
+  await repo.whenSyncIdle();
   for (const s of subs) s.unsubscribe();
   await link.disconnect();
   for (const s of sockets) s.terminate();
@@ -129,7 +118,8 @@ describe('loading and the history sync', () => {
     expect(windows).toEqual([[]]);
     expect(repo.hasMore).toBe(false);
 
-    await until(() => windows.length === 2, 'the window after the sync');
+    await repo.whenSyncIdle();
+    expect(windows).toHaveLength(2);
     expect(ids(lastWindow())).toEqual([second['id'], first['id']]);
     expect(fetches()).toHaveLength(1);
     expect(fetches()[0].json).toEqual({ last_sync_at: new Date(NOW - THIRTY_DAYS_MS).toISOString() });
@@ -141,7 +131,7 @@ describe('loading and the history sync', () => {
   it('pages 120 stored messages as 50, 100 and 120, then finds nothing', async () => {
     await seed(120);
     await repo.getMessages();
-    await until(() => answeredFetches().length === 1, 'the sync');
+    await repo.whenSyncIdle();
 
     const pages: [number, boolean][] = [[windows[0].length, repo.hasMore]];
     for (let i = 0; i < 3; i++) {
@@ -166,7 +156,7 @@ describe('loading and the history sync', () => {
     raw.prepare("UPDATE messages SET created_at = 'soon' WHERE id = 'm100'").run();
     raw.close();
     await repo.getMessages();
-    await until(() => answeredFetches().length === 1, 'the sync');
+    await repo.whenSyncIdle();
 
     const pages: [number, boolean][] = [[windows[0].length, repo.hasMore]];
     for (let i = 0; i < 2; i++) {
@@ -189,7 +179,7 @@ describe('loading and the history sync', () => {
     await seed(stored);
     await repo.getMessages();
     for (let i = 0; i < pages; i++) await repo.getMoreMessages();
-    await until(() => answeredFetches().length === 1, 'the sync');
+    await repo.whenSyncIdle();
     await connectOpen();
     const oldestShown = lastWindow().at(-1)!.id;
     const count = windows.length;
@@ -204,20 +194,20 @@ describe('loading and the history sync', () => {
 
   it('syncs from the newest "api" row, so rows from the link are fetched again and become "api" rows', async () => {
     const a = backend.control.coachReply(user.userId, 'from the history');
-    await new Promise((r) => setTimeout(r, 5));
     const b = backend.control.coachReply(user.userId, 'from the link');
     expect(await store.insertMessage(MessageEntity.fromApiMessage(Message.fromJson(a as JsonObject)))).toBe(true);
     expect(await store.insertMessage(MessageEntity.fromWebsocketMessage(Message.fromJson(b as JsonObject)))).toBe(true);
 
     await repo.getMessages();
-    await until(() => answeredFetches().length === 1, 'the first sync');
+    await repo.whenSyncIdle();
     expect(fetches()[0].json).toEqual({ last_sync_at: a['created'] });
-    await until(() => windows.length === 2, 'the refresh after the sync');
+    expect(windows).toHaveLength(2);
     const sources = new Map((await rows()).map((r) => [r.id, r.source]));
     expect(sources).toEqual(new Map([[a['id'], 'api'], [b['id'], 'api']]));
 
     await repo.getMessages();
-    await until(() => answeredFetches().length === 2, 'the second sync');
+    await repo.whenSyncIdle();
+    expect(fetches()).toHaveLength(2);
     expect(fetches()[1].json).toEqual({ last_sync_at: b['created'] });
   });
 
@@ -228,12 +218,34 @@ describe('loading and the history sync', () => {
     await repo.getMessages();
     expect(windows.map((w) => w.length)).toEqual([3, 3]);
     expect(logs.some((r) => r.message === 'Sync already in progress, skipping')).toBe(true);
-    await until(() => answeredFetches().length === 1, 'the slow sync');
-    await settle();
+    await repo.whenSyncIdle();
     expect(fetches()).toHaveLength(1);
 
     await repo.getMessages();
-    await until(() => fetches().length === 2, 'the next sync');
+    await repo.whenSyncIdle();
+    expect(fetches()).toHaveLength(2);
+  });
+
+  it('counts a sync over only once its answer is stored, not when the backend has answered', async () => {
+    backend.control.coachReply(user.userId, 'Good evening');
+    const held = deferred<void>();
+    const insertMessages = store.insertMessages.bind(store);
+    store.insertMessages = async (entities) => {
+      await held.promise;
+      return insertMessages(entities);
+    };
+    await repo.getMessages();
+    let idle = false;
+    void repo.whenSyncIdle().then(() => (idle = true));
+    await until(() => fetches()[0]?.status === 200, 'the backend to answer');
+    await repo.getMessages();
+    expect(logs.some((r) => r.message === 'Sync already in progress, skipping')).toBe(true);
+    expect(idle).toBe(false);
+
+    held.resolve();
+    await repo.whenSyncIdle();
+    expect(idle).toBe(true);
+    expect(texts(lastWindow())).toEqual(['Good evening']);
   });
 
   it('stores the readable items of a fetched list and refreshes once', async () => {
@@ -245,8 +257,7 @@ describe('loading and the history sync', () => {
       body: { success: true, message: 'ok', data: [wire(good1), { id: 5 }, wire(good2), 'not a message'] },
     });
     await repo.getMessages();
-    await until(() => windows.length === 2, 'the refresh');
-    await settle();
+    await repo.whenSyncIdle();
     expect(windows).toHaveLength(2);
     expect(ids(lastWindow())).toEqual(['g2', 'g1']);
     expect(warnings('Failed to parse message from API response: ')).toHaveLength(2);
@@ -256,9 +267,10 @@ describe('loading and the history sync', () => {
     await seed(2);
     backend.control.script({ path: '/messaging/fetch_messages', status: 500 });
     await repo.getMessages();
-    await until(() => answeredFetches().length === 1, 'the failed sync');
+    await repo.whenSyncIdle();
     await repo.getMessages();
-    await until(() => answeredFetches().length === 2, 'the second sync');
+    await repo.whenSyncIdle();
+    expect(fetches()).toHaveLength(2);
     expect(fetches()[1].json).toEqual(fetches()[0].json);
     expect(windows.map((w) => w.length)).toEqual([2, 2]);
   });
@@ -326,6 +338,8 @@ describe('the link', () => {
     for (let cycle = 1; cycle <= 3; cycle++) {
       await connectOpen();
       await repo.getMessages();
+      // A sync still running when the next load comes would make that load skip its own.
+      await repo.whenSyncIdle();
       const live = backend.control.coachReply(user.userId, `live ${cycle}`);
       expectedIds.push(live['id'] as string);
       await until(() => ids(lastWindow()).includes(live['id'] as string), `the live message of cycle ${cycle}`);
@@ -341,10 +355,11 @@ describe('the link', () => {
 
       await connectOpen();
       await repo.getMessages();
+      await repo.whenSyncIdle();
       await until(() => expectedIds.every((id) => ids(lastWindow()).includes(id)), `the gap of cycle ${cycle} to fill`);
       await repo.disconnectWebSocket();
     }
-    await until(() => answeredFetches().length === fetches().length, 'the last sync');
+    await repo.whenSyncIdle();
     const stored = ids(await rows());
     expect(new Set(stored)).toEqual(new Set(backend.control.messages(user.userId).map((m) => m['id'])));
     expect(stored).toHaveLength(9);
@@ -383,7 +398,7 @@ describe('sending', () => {
   it('keeps a reply the store could not keep in the window until a sync stores it', async () => {
     await seed(2);
     await repo.getMessages();
-    await until(() => answeredFetches().length === 1, 'the first sync');
+    await repo.whenSyncIdle();
     store.failInserts = true;
 
     const sent = await repo.sendMessage('Lunch was dal', null, MessageType.text);
@@ -395,8 +410,9 @@ describe('sending', () => {
     // A later read of the store still shows it; once a sync has stored it, it is there once.
     await repo.getMessages();
     expect(ids(windows.at(-1)!)).toEqual([sent!.id, 'm001', 'm000']);
-    await until(() => answeredFetches().length === 2, 'the second sync');
-    await until(() => windows.length >= 4, 'the refresh after the sync');
+    await repo.whenSyncIdle();
+    expect(fetches()).toHaveLength(2);
+    expect(windows.length).toBeGreaterThanOrEqual(4);
     expect(ids(lastWindow())).toEqual([sent!.id, 'm001', 'm000']);
     expect((await rows()).map((r) => [r.id, r.source])[0]).toEqual([sent!.id, 'api']);
   });
@@ -410,7 +426,7 @@ describe('clearing', () => {
     await seed(60);
     await connectOpen();
     await repo.getMessages();
-    await until(() => answeredFetches().length === 1, 'the sync');
+    await repo.whenSyncIdle();
     expect(repo.hasMore).toBe(true);
     const before = connection.length;
 
@@ -440,13 +456,14 @@ describe('clearing', () => {
     await repo.getMessages();
     await until(() => fetches().length === 1, 'the sync to start');
     await repo.clearDatabase(true);
-    await until(() => answeredFetches().length === 1, 'the late answer');
-    await settle();
+    await repo.whenSyncIdle();
+    expect(fetches()[0].status).toBe(200);
     expect(await rows()).toEqual([]);
     expect(lastWindow()).toEqual([]);
 
     await repo.getMessages();
-    await until(() => fetches().length === 2, 'a new sync');
+    await repo.whenSyncIdle();
+    expect(fetches()).toHaveLength(2);
   });
 });
 

@@ -68,6 +68,8 @@ export class MessageRepository {
   private _hasMore = true;
   // The generation of the running sync, or null; a clear starts a new generation.
   private syncing: number | null = null;
+  // Every sync still running, a cleared one included, so a caller can wait for the end of its work.
+  private readonly syncRuns = new Set<Promise<void>>();
   // Bumped by every clear: a write that started before it must not bring the old rows back
   // (a sync answer arriving after sign-out would otherwise hand them to the next user).
   private generation = 0;
@@ -159,13 +161,27 @@ export class MessageRepository {
 
   // ---- history sync ----------------------------------------------------------------------------
 
-  private async _syncWithAPI(): Promise<void> {
+  /** Resolves once no history sync is running (at once when none is). */
+  async whenSyncIdle(): Promise<void> {
+    while (this.syncRuns.size > 0) await Promise.allSettled([...this.syncRuns]);
+  }
+
+  private _syncWithAPI(): Promise<void> {
     if (this.syncing !== null) {
       this.log.fine('Sync already in progress, skipping');
-      return;
+      return Promise.resolve();
     }
     const generation = this.generation;
     this.syncing = generation;
+    const run: Promise<void> = this._runSync(generation).finally(() => {
+      if (this.syncing === generation) this.syncing = null;
+      this.syncRuns.delete(run);
+    });
+    this.syncRuns.add(run);
+    return run;
+  }
+
+  private async _runSync(generation: number): Promise<void> {
     try {
       const cursorText = await this.store.getLastSyncTimestamp();
       const cursor = cursorText ? MessageDateTime.tryParse(cursorText) : null;
@@ -179,8 +195,6 @@ export class MessageRepository {
       }
     } catch (e) {
       CrashReports.captureException(e);
-    } finally {
-      if (this.syncing === generation) this.syncing = null;
     }
   }
 

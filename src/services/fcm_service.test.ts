@@ -71,7 +71,7 @@ afterEach(async () => {
   for (const secret of SECRETS) expect(logged).not.toContain(secret);
 });
 
-const api = () => APIService.forTesting({ baseUrl: () => server.url });
+const api = () => APIService.forTesting({ baseUrl: () => server.url, sleep: async () => {} });
 
 // The lines that end one push-token registration attempt.
 const PUSH_OUTCOMES = new Set(['⏳ Marked FCM registration as pending', '✅ Token already registered for current user', '✅ Stored last registered token']);
@@ -118,7 +118,7 @@ const deletes = () => server.requests.filter((r) => r.method === 'DELETE').map((
 const pref = (key: string) => prefs.get(key);
 
 async function settle(condition: () => Promise<boolean> | boolean): Promise<void> {
-  await vi.waitFor(async () => expect(await condition()).toBe(true), { timeout: 5000, interval: 5 });
+  await vi.waitFor(async () => expect(await condition()).toBe(true), { timeout: 2000, interval: 5 });
 }
 
 describe('push token registration', () => {

@@ -5,6 +5,7 @@ import type { Subscription } from 'rxjs';
 import { WebSocket as WsClient, WebSocketServer } from 'ws';
 import type { JsonObject } from '../models/common/api_response';
 import { setAppEnv } from '../utils/app_env';
+import { until } from '../test/until';
 import { Level, Logger, type LogRecord } from '../utils/logger';
 import {
   WebSocketEvent,
@@ -90,16 +91,6 @@ class ManualClock implements LinkClock {
   }
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** Lets pending I/O and callbacks run, for checks that something did not happen. */
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 let backend: BackendDouble;
 let clock: ManualClock;
@@ -202,8 +193,9 @@ describe('connecting', () => {
     // moving the clock 30 s earlier would also time the subscription out).
     await until(() => logs.some((r) => r.message.startsWith('Topic subscription upserted successfully')), 'the answer taken in');
     clock.advance(30_000);
-    await until(() => backend.control.ws.frames({ user: userId, direction: 'out' }).length >= 2, 'the second pong');
-    await settle();
+    await until(() => logged('Pong received').length === 2, 'the second pong taken in');
+    // A second subscription would have been started while the pong was handled.
+    expect(logged('Upserting topic subscription for: ')).toHaveLength(1);
     expect(subscriptions()).toHaveLength(1);
     expect(statuses).toEqual(['connecting', 'open']);
   });
@@ -232,13 +224,12 @@ describe('connecting', () => {
     // More pongs of the same connection while the answer is held (no ping needed, so no timer moves).
     const [connection] = connections();
     for (let i = 0; i < 2; i++) backend.control.ws.send(userId, { action: 'pong', data: {}, connection_id: connection.connectionId });
-    await settle();
+    await until(() => logged('Pong received').length === 3, 'the two extra pongs taken in');
     expect(posts).toHaveLength(1);
     release();
-    await until(() => subscriptions().length === 1 && subscriptions()[0].status !== undefined, 'the answer');
-    await settle();
+    await until(() => logged('Topic subscription upserted successfully').length === 1, 'the answer taken in');
     backend.control.ws.send(userId, { action: 'pong', data: {}, connection_id: connection.connectionId });
-    await settle();
+    await until(() => logged('Pong received').length === 4, 'the later pong taken in');
     expect(posts).toHaveLength(1);
   });
 
@@ -276,8 +267,8 @@ describe('frames', () => {
     frame({ event_type: 'ChannelUpsert', is_typing: false }, { modified_at: t + 1 });
     frame({ event_type: 'ChannelUpsert', is_typing: true }, { topic_path: 'movri/other' , modified_at: 1 });
 
-    await until(() => events.length === 5, 'five events');
-    await settle();
+    // Frames are handled in order, each logged on arrival: once the last is in, all are.
+    await until(() => logged('Websocket Message Received: ').length === 9, 'all nine frames taken in');
     expect(events.map((e) => e.data['event_type'])).toEqual(['MessageUpsert', 'ChannelUpsert', 'AppRatingRequested', 'ChannelUpsert', 'ChannelUpsert']);
     expect(events[0]).toEqual(new WebSocketEvent('event', { event_type: 'MessageUpsert', message: { id: 'm1' } }, topic, t, null));
     expect(events[3].modifiedAt).toBe(t + 1);
@@ -343,7 +334,7 @@ describe('faults', () => {
     expect(logs.filter((r) => r.level === Level.WARNING && r.message.includes('(attempt 1)'))).toHaveLength(1);
 
     clock.advance(29_999);
-    await settle();
+    expect(logged('Attempting to reconnect WebSocket...')).toEqual([]);
     expect(connections()).toHaveLength(0);
     clock.advance(1);
     await until(() => statuses.at(-1) === 'open', 'the reconnect');
@@ -357,19 +348,18 @@ describe('faults', () => {
     const old = sockets[0] as unknown as WebSocketLike;
     await service.connect(userId);
     await until(() => statuses.at(-1) === 'open' && connections().length === 1, 'the new connection');
-    await settle();
+    await until(() => logged('Topic subscription upserted successfully').length === 2, 'the new subscription');
     // Late reports of the replaced socket, as its client would deliver them.
     old.onmessage?.({ data: JSON.stringify({ action: 'pong', connection_id: 'stale' }) });
     old.onmessage?.({ data: JSON.stringify({ action: 'event', data: { event_type: 'ChannelUpsert' }, topic_path: 'x', modified_at: 1 }) });
     old.onerror?.({ error: new Error('late') });
     old.onclose?.({ code: 1006, reason: '' });
-    await settle();
 
+    clock.advance(30_000);
+    await until(() => logged('Pong received').length === 3, 'a pong on the new socket');
     expect(statuses).toEqual(['connecting', 'open', 'connecting', 'open']);
     expect(events).toEqual([]);
     expect(logged('_scheduleReconnect')).toEqual([]);
-    clock.advance(30_000);
-    await until(() => backend.control.ws.frames({ user: userId, direction: 'out' }).length >= 3, 'a pong on the new socket');
     // The subscription went out with the new connection's id, not the stale one.
     expect(subscriptions().map((r) => (r.json as JsonObject)['connection_id'])).not.toContain('stale');
   });
@@ -401,7 +391,6 @@ describe('reconnect cycles', () => {
     await until(() => connections().length === 1, 'the connection');
     const first = firstConnection();
     clock.advance(60_000);
-    await settle();
     expect(logged('Connection health check failed')).toEqual([]);
     clock.advance(30_000);
     expect(logged('Connection health check failed, reconnecting...')).toHaveLength(1);
@@ -425,7 +414,6 @@ describe('reconnect cycles', () => {
     expect(logged('Failed to connect to WebSocket (attempt 1): ')).toHaveLength(1);
     expect(statuses.at(-1)).toBe('closed');
     clock.advance(60_000);
-    await settle();
     expect(logged('Attempting to reconnect')).toEqual([]);
   });
 });
@@ -448,8 +436,9 @@ describe('concurrency and disconnect', () => {
     await Promise.all([connecting, disconnecting]);
     expect(statuses).toEqual(['connecting', 'closed']);
     await until(() => connections().length === 0, 'the server to see the close');
+    // The client's own close has run its handlers once its socket reads closed.
+    await until(() => sockets.every((s) => s.readyState === WsClient.CLOSED), 'the client socket to close');
     clock.advance(120_000);
-    await settle();
     expect(logged('_scheduleReconnect')).toEqual([]);
   });
 
@@ -459,7 +448,6 @@ describe('concurrency and disconnect', () => {
     await until(() => logged('_scheduleReconnect').length === 1, 'the scheduled reconnect');
     await service.disconnect();
     clock.advance(30_000);
-    await settle();
     expect(logged('Attempting to reconnect')).toEqual([]);
     expect(connections()).toHaveLength(0);
 

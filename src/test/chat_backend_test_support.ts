@@ -7,6 +7,8 @@ import { LocalMessageDataProvider, type MessageEntity } from '../services/local_
 import { WebSocketService, type WebSocketLike } from '../services/web_socket_service';
 import { setAppEnv } from '../utils/app_env';
 
+export { until } from './until';
+
 /** A store whose single-row writes or whose clear can be made to fail, as a full disk would. */
 export class FlakyStore extends LocalMessageDataProvider {
   failInserts = false;
@@ -16,15 +18,6 @@ export class FlakyStore extends LocalMessageDataProvider {
   }
   override async clearAllMessages(): Promise<boolean> {
     return this.failClear ? false : super.clearAllMessages();
-  }
-}
-
-/** Polls until `check` holds; the time-out only ends a test that would otherwise hang. */
-export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
   }
 }
 
@@ -48,6 +41,8 @@ export function recordingLink(sockets: WsClient[]): WebSocketService {
 export function apiFor(backend: BackendDouble, user: () => CreatedUser): APIService {
   return APIService.forTesting({
     baseUrl: () => backend.url,
+    // A retried request never waits on the wall clock in a test.
+    sleep: async () => {},
     connectivity: () => new MemoryConnectivity(),
     credentials: () => ({ getAuthToken: async () => user().token, clearAuthToken: async () => {} }),
   });

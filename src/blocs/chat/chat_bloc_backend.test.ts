@@ -18,6 +18,7 @@ let user: CreatedUser;
 let dir: string;
 let store: FlakyStore;
 let sockets: WsClient[];
+let repository: MessageRepository;
 let bloc: ChatBloc;
 let seen: ChatState[];
 
@@ -43,7 +44,7 @@ beforeEach(async () => {
   sockets = [];
   const link = recordingLink(sockets);
   const api = apiFor(backend, () => user);
-  const repository = new MessageRepository({ store, api, link });
+  repository = new MessageRepository({ store, api, link });
   bloc = new ChatBloc({ repository, getUserId: async () => user.userId, getMessagingChannel: () => api.getMessagingChannel() });
   seen = [];
   bloc.stream.subscribe((s) => seen.push(s));
@@ -54,6 +55,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await bloc.close();
+  // The store closes next; a sync still writing would fail into the next test.
+  await repository.whenSyncIdle();
   for (const s of sockets) s.terminate();
   await store.close();
   rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import userEvent from '@testing-library/user-event';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { MediaFile } from '../../models/common/media_file';
 import { installShareSheet, RecordingShareSheet } from '../../platform/share';
@@ -178,12 +178,16 @@ describe('DocumentPreviewScreen', () => {
       lookups.push(key);
       return featureFlag();
     });
+    const asked = vi.spyOn(AppConfigRepository.instance, 'getRestrictPDFShareExperimentFlag');
     open(<DocumentPreviewScreen mediaFile={pdf()} />);
     await screen.findByRole('document');
     await waitFor(() => expect(lookups).toEqual(['restrict-pdf-share']));
     if (shown) expect(await screen.findByRole('button', { name: 'Share' })).toBeInTheDocument();
     else {
-      await new Promise((r) => setTimeout(r, 20));
+      // The screen's answer is in once the flag's is and React has rendered what it set.
+      await act(async () => {
+        await asked.mock.results[0].value;
+      });
       expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
     }
   });

@@ -72,6 +72,11 @@ beforeEach(() => {
   settingsFor = () => undefined;
 });
 
+// The SDKs load and send on their own schedule; the wait ends well before the test does, so a
+// send that never comes fails by name.
+const SENT_WITHIN_MS = 5000;
+const TEST_MS = 15_000;
+
 const arrived = (event: string) => requests.filter((r) => r.body.includes(event));
 
 describe('feature-flag analytics on posthog-js', () => {
@@ -80,9 +85,9 @@ describe('feature-flag analytics on posthog-js', () => {
     await backend.start();
     expect(backend.isActive).toBe(true);
     await backend.track('Phone No Entered', { phone: '9876543210' });
-    await vi.waitFor(() => expect(arrived('Phone No Entered')).not.toHaveLength(0), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(() => expect(arrived('Phone No Entered')).not.toHaveLength(0), { timeout: SENT_WITHIN_MS, interval: 50 });
     expect(arrived('Phone No Entered')[0].body).toContain('9876543210');
-  });
+  }, TEST_MS);
 });
 
 describe('event analytics on mixpanel-browser', () => {
@@ -92,10 +97,10 @@ describe('event analytics on mixpanel-browser', () => {
     expect(backend.isActive).toBe(true);
     await backend.track('Get Started');
     await backend.track('Weight Entered', { weight_kg: 72 });
-    await vi.waitFor(() => expect(arrived('Weight Entered')).not.toHaveLength(0), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(() => expect(arrived('Weight Entered')).not.toHaveLength(0), { timeout: SENT_WITHIN_MS, interval: 50 });
     expect(arrived('Weight Entered')[0].body).toContain('"weight_kg":72');
     expect(arrived('Get Started')).not.toHaveLength(0);
-  });
+  }, TEST_MS);
 });
 
 describe('customer messaging on its browser SDK', () => {
@@ -107,8 +112,8 @@ describe('customer messaging on its browser SDK', () => {
     await backend.start();
     expect(backend.isActive).toBe(true);
     void backend.track('Resend OTP', { phone: '9876543210' });
-    await vi.waitFor(() => expect(arrived('Resend OTP')).not.toHaveLength(0), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(() => expect(arrived('Resend OTP')).not.toHaveLength(0), { timeout: SENT_WITHIN_MS, interval: 50 });
     expect(requests.some((r) => r.url === '/v1/projects/cio_key/settings')).toBe(true);
     expect(arrived('Resend OTP')[0].body).toContain('9876543210');
-  });
+  }, TEST_MS);
 });
