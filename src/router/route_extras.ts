@@ -1,4 +1,5 @@
 import { kindOf as jsonKindOf } from '../models/common/json_read';
+import { extraText, isPlainMap as isMap } from '../models/common/value_text';
 import { MediaFile, type MediaFileJson } from '../models/common/media_file';
 
 /** The extras each route reads, by path. Extras travel as the navigation's state. */
@@ -32,12 +33,6 @@ export interface ExtraRead<T> {
   logs: ExtraLog[];
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 // Extras are live values, not JSON: say which file, map or class came instead.
 function kindOf(value: unknown): string {
   if (value instanceof Blob) return 'a file';
@@ -46,21 +41,6 @@ function kindOf(value: unknown): string {
 }
 
 const absent = (v: unknown) => v === undefined || v === null;
-
-/** Text form of an extra value for the log: maps as {key: value}, lists as [a, b]. */
-export function extraText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(extraText).join(', ')}]`;
-  if (value instanceof File) return `File(${value.name})`;
-  if (value instanceof Blob) return `Blob(${value.size} bytes)`;
-  if (isMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${extraText(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
 
 /**
  * The extras map, or null when there are none. Something that is not a map counts as none, with a

@@ -1,6 +1,6 @@
 import { CallStateSnapshot } from '../models/calls/call_state_snapshot';
 import { MediaDeviceInfo } from '../models/calls/media_device_info';
-import { MethodChannelResponse } from '../models/calls/method_channel_response';
+import { MethodChannelResponse } from '../models/common/method_channel_response';
 import { ChannelNames, installHostTransport, type HostValue } from '../platform/host_channel';
 import { installSimulatedCallEngine, resetCallEngine } from '../platform/simulated_call_engine';
 import { SimulatedHost } from '../platform/simulated_host';

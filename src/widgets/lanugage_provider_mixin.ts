@@ -1,3 +1,4 @@
+// The file keeps its established spelling ("lanugage"): it is the name the app's layout gives it.
 import { useMemo, useState } from 'react';
 import { PreferredLanguage } from '../models/user/user_enums';
 

@@ -1,4 +1,4 @@
-import { readString, type HostMap } from './host_map';
+import { readString, type HostMap } from '../common/host_map';
 
 /** "call_error_occurred". */
 export class CallErrorEvent {

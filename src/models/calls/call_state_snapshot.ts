@@ -1,4 +1,4 @@
-import { readBool, readInt, readList, readString, type HostMap } from './host_map';
+import { readBool, readInt, readList, readString, type HostMap } from '../common/host_map';
 import { MediaDeviceInfo } from './media_device_info';
 import { TransportState, transportStateFromWire } from './transport_state';
 

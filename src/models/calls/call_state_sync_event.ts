@@ -1,5 +1,5 @@
 import { CallStateSnapshot } from './call_state_snapshot';
-import { readInt, readMap, type HostMap } from './host_map';
+import { readInt, readMap, type HostMap } from '../common/host_map';
 
 /** "call_state_sync": the host's whole current snapshot. */
 export class CallStateSyncEvent {

@@ -1,4 +1,4 @@
-import { readString, type HostMap } from './host_map';
+import { readString, type HostMap } from '../common/host_map';
 import { TransportState, transportStateFromWire } from './transport_state';
 
 /** "transport_state_changed"; a missing or unknown state counts as an error of the transport. */

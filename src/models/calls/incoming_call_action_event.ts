@@ -1,4 +1,4 @@
-import { readString, type HostMap } from './host_map';
+import { readString, type HostMap } from '../common/host_map';
 
 /** "incoming_call_action": what the user did with the host's incoming-call notification. */
 export class IncomingCallActionEvent {

@@ -1,4 +1,4 @@
-import { copyHostMap, readString } from './host_map';
+import { copyHostMap, readString } from '../common/host_map';
 
 /** One audio route the host offers (earpiece, speaker, a headset...). */
 export class MediaDeviceInfo {

@@ -1,4 +1,4 @@
-import { readString, type HostMap } from './host_map';
+import { readString, type HostMap } from '../common/host_map';
 import { NetworkConnectionStatus, networkConnectionStatusFromWire } from './network_connection_status';
 
 /** "network_connection_status_update"; anything but a known status counts as disconnected. */

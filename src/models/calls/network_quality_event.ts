@@ -1,4 +1,4 @@
-import { readString, type HostMap } from './host_map';
+import { readString, type HostMap } from '../common/host_map';
 import { NetworkQuality, networkQualityFromWire } from './network_quality';
 
 /** "network_quality_update"; anything but a known quality counts as good. */

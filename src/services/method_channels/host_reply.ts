@@ -1,6 +1,6 @@
 /** Shape checks for host replies; a reply of the wrong shape is a TypeError. */
 
-import { isHostMapValue } from '../../models/calls/host_map';
+import { isHostMapValue } from '../../models/common/host_map';
 import { bareKindOf } from '../../models/common/json_read';
 
 export const isHostMap = isHostMapValue;

@@ -1,6 +1,6 @@
 import { useBloc } from '../../../blocs/bloc_react';
 import { ProfileBloc } from '../../../blocs/profile/profile_bloc';
-import type { JsonObject } from '../../../models/common/api_response';
+import { parseCallLogDisplayMetadata, type CallLogDisplayMetadata } from '../../../models/messaging/card_display_metadata';
 import type { Message } from '../../../models/messaging/message';
 import { AppConfigRepository } from '../../../repository/app_config_repository';
 import { initateOutgoingCall } from '../../../services/initiate_outgoing_call';
@@ -11,35 +11,14 @@ import { assetUrl } from './bubble_icons';
 import { spaceBelow } from './bubble_metrics';
 import styles from './card_bubbles.module.css';
 
-/** What the call-log card reads of a call's record. */
-export interface _DisplayMetadata {
-  readonly missed: boolean;
-  readonly initiatedByUser: boolean;
-  /** Whole seconds; absent when the backend gave none. */
-  readonly durationSecs: number | null;
-}
-
-/** The call's record, or null when the metadata is absent, empty or unreadable. Never throws. */
-export function _parseDisplayMetadata(map: JsonObject | null | undefined): _DisplayMetadata | null {
-  if (!map || Object.keys(map).length === 0) return null;
-  const duration = map['duration_secs'];
-  // A JSON number carries no integer/real distinction once parsed: 12.0 reads as 12, 12.5 is refused.
-  if (duration !== undefined && duration !== null && !(typeof duration === 'number' && Number.isInteger(duration))) return null;
-  return {
-    missed: map['outcome'] === 'missed',
-    initiatedByUser: map['initiated_by'] === 'user',
-    durationSecs: duration ?? null,
-  };
-}
-
 /** 45 gives "45 secs", 75 "1:15 mins"; there is no hour part. */
-export function _formatDuration(seconds: number): string {
+export function formatCallDuration(seconds: number): string {
   const minutes = Math.trunc(seconds / 60);
   if (minutes > 0) return `${minutes}:${String(seconds % 60).padStart(2, '0')} mins`;
   return `${seconds} secs`;
 }
 
-function callIconOf({ missed, initiatedByUser }: _DisplayMetadata): string {
+function callIconOf({ missed, initiatedByUser }: CallLogDisplayMetadata): string {
   const direction = initiatedByUser ? 'outgoing' : 'incoming';
   return `assets/icons/call_log/${missed ? 'missed' : 'answered'}_${direction}.svg`;
 }
@@ -58,12 +37,12 @@ export interface CallLogMessageBubbleProps {
 export function CallLogMessageBubble({ message, isGrouped }: CallLogMessageBubbleProps) {
   const profileBloc = useBloc(ProfileBloc);
   const context = useUiContext({ profileBloc, isDemoFeaturesEnabled: () => AppConfigRepository.instance.isDemoFeaturesEnabled() });
-  const metadata = _parseDisplayMetadata(message.displayMetadata);
+  const metadata = parseCallLogDisplayMetadata(message.displayMetadata);
   if (!metadata) return null;
 
   const { missed, initiatedByUser: byUser } = metadata;
   const title = missed && !byUser ? 'Missed voice call' : 'Voice call';
-  const subtitle = missed ? (byUser ? 'Missed call' : 'Tap to call back') : _formatDuration(metadata.durationSecs ?? 0);
+  const subtitle = missed ? (byUser ? 'Missed call' : 'Tap to call back') : formatCallDuration(metadata.durationSecs ?? 0);
   const time = MessageUtil.formatTime(message.createdAt);
   // Not awaited: whether a call starts (none active, permissions granted) is decided there.
   const callBack = () => void initateOutgoingCall(context);

@@ -7,9 +7,15 @@ import { startTestServer, type TestServer } from '../../../services/http_test_se
 import { AppCacheManager } from '../../../utils/app_cache_manager';
 import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
 import { mediaFile, msg, renderInApp } from './bubble_test_support';
-import { _formatDuration, _parseDisplayMetadata as parseCallLog, CallLogMessageBubble } from './call_log_message_bubble';
-import { _parseDisplayMetadata as parseCaretip, CaretipMessageBubble } from './caretip_message_bubble';
-import { _formatWorkoutDuration, _parseMetadata, WorkoutMessageBubble } from './workout_message_bubble';
+import {
+  formatWorkoutDuration,
+  parseCallLogDisplayMetadata as parseCallLog,
+  parseCaretipDisplayMetadata as parseCaretip,
+  parseWorkoutMetadata,
+} from '../../../models/messaging/card_display_metadata';
+import { CallLogMessageBubble, formatCallDuration } from './call_log_message_bubble';
+import { CaretipMessageBubble } from './caretip_message_bubble';
+import { WorkoutMessageBubble } from './workout_message_bubble';
 
 vi.mock('../../../services/initiate_outgoing_call', () => ({ initateOutgoingCall: vi.fn(async () => {}) }));
 const startCall = vi.mocked(initateOutgoingCall);
@@ -61,7 +67,7 @@ describe('call-log card', () => {
     [600, '10:00 mins'],
     [3725, '62:05 mins'],
   ])('formats %i seconds as "%s"', (seconds, text) => {
-    expect(_formatDuration(seconds)).toBe(text);
+    expect(formatCallDuration(seconds)).toBe(text);
   });
 
   it.each([
@@ -155,10 +161,10 @@ describe('workout card', () => {
     [0, '0 Seconds'],
     [-5, '-5 Seconds'],
   ])('formats %i seconds as "%s"', (seconds, text) => {
-    expect(_formatWorkoutDuration(seconds)).toBe(text);
+    expect(formatWorkoutDuration(seconds)).toBe(text);
   });
 
-  it.each<[string, JsonObject, Partial<NonNullable<ReturnType<typeof _parseMetadata>>> | null]>([
+  it.each<[string, JsonObject, Partial<NonNullable<ReturnType<typeof parseWorkoutMetadata>>> | null]>([
     ['the text 90', { estimated_duration_seconds: '90' }, { durationText: '1 Minute' }],
     ['the number 600', { estimated_duration_seconds: 600 }, { durationText: '10 Minute' }],
     ['600.5', { estimated_duration_seconds: 600.5 }, { durationText: null }],
@@ -172,7 +178,7 @@ describe('workout card', () => {
     ['requirements as text', { requirements: 'Mat' }, null],
     ['a numeric status', { status: 2 }, null],
   ])('reads %s', (_name, map, expected) => {
-    const parsed = _parseMetadata(map);
+    const parsed = parseWorkoutMetadata(map);
     if (expected === null) expect(parsed).toBeNull();
     else expect(parsed).toMatchObject(expected);
   });

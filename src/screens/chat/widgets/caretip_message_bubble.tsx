@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
-import type { JsonObject } from '../../../models/common/api_response';
+import { parseCaretipDisplayMetadata } from '../../../models/messaging/card_display_metadata';
 import type { Message } from '../../../models/messaging/message';
-import { extraText, navigateWithExtra } from '../../../router/route_extras';
+import { navigateWithExtra } from '../../../router/route_extras';
 import { copyWith } from '../../../themes/app_text_styles';
 import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
 import { MessageUtil } from '../../../utils/message_util';
@@ -9,29 +9,6 @@ import { CachedImageWidget } from '../../../widgets/cached_media';
 import { BubbleIcon } from './bubble_icons';
 import { CARETIP_POSTER_HEIGHT, CARETIP_POSTER_WIDTH, caretipPosterDecodeHeight, spaceBelow } from './bubble_metrics';
 import styles from './card_bubbles.module.css';
-
-/** What the care-tip card reads of its message. */
-export interface _CaretipVideoContentDisplayMetadata {
-  readonly caretipVideoContentIDs: readonly string[];
-  readonly scrollingEnabled: boolean;
-}
-
-/** The feed's ids and scrolling flag, or null when the metadata is absent, empty or unreadable. Never throws. */
-export function _parseDisplayMetadata(map: JsonObject | null | undefined): _CaretipVideoContentDisplayMetadata | null {
-  if (!map || Object.keys(map).length === 0) return null;
-  const scrolling = map['scrolling_enabled'];
-  if (scrolling !== undefined && scrolling !== null && typeof scrolling !== 'boolean') return null;
-  const raw = map['caretip_video_content_ids'];
-  const ids: string[] = [];
-  if (Array.isArray(raw)) {
-    for (const item of raw) {
-      if (item === null) continue;
-      const id = typeof item === 'string' ? item : extraText(item);
-      if (id !== '') ids.push(id);
-    }
-  }
-  return { caretipVideoContentIDs: ids, scrollingEnabled: scrolling ?? true };
-}
 
 const TEXT_STYLE = copyWith(NewAppTextStyles.caption2, { color: '#DEDCD4' });
 const TIME_STYLE = copyWith(NewAppTextStyles.caption3, { color: '#FFFFFF' });
@@ -52,7 +29,7 @@ function PlaceholderBody({ failed }: { failed: boolean }) {
 /** A care-tip video as a portrait poster; a tap opens the care-tip feed. */
 export function CaretipMessageBubble({ message, isGrouped }: CaretipMessageBubbleProps) {
   const navigate = useNavigate();
-  const metadata = _parseDisplayMetadata(message.displayMetadata);
+  const metadata = parseCaretipDisplayMetadata(message.displayMetadata);
   if (!metadata || metadata.caretipVideoContentIDs.length === 0) return null;
 
   const previewUrl = message.attachment?.previewUrl;

@@ -1,8 +1,8 @@
 import { useNavigate } from 'react-router';
-import type { JsonObject, JsonValue } from '../../../models/common/api_response';
+import { parseWorkoutMetadata, type WorkoutMetadata } from '../../../models/messaging/card_display_metadata';
 import type { Message } from '../../../models/messaging/message';
 import { WorkoutStatus } from '../../../models/workout/workout_status';
-import { extraText, navigateWithExtra } from '../../../router/route_extras';
+import { navigateWithExtra } from '../../../router/route_extras';
 import { copyWith } from '../../../themes/app_text_styles';
 import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
 import { MessageUtil } from '../../../utils/message_util';
@@ -11,73 +11,8 @@ import { BubbleIcon } from './bubble_icons';
 import { bubbleImageDecodeWidth, spaceBelow } from './bubble_metrics';
 import styles from './card_bubbles.module.css';
 
-/** What the workout card reads of its message. */
-export interface _WorkoutMetadata {
-  readonly workoutId: string | null;
-  readonly workoutName: string;
-  readonly workoutImage: string | null;
-  readonly durationText: string | null;
-  readonly requirements: readonly string[];
-  readonly status: WorkoutStatus | null;
-}
-
-const INTEGER = /^[+-]?\d+$/;
-
-/** "Hour" and "Minute" stay singular for every count. */
-export function _formatWorkoutDuration(seconds: number): string {
-  if (seconds >= 3600) {
-    const hours = Math.trunc(seconds / 3600);
-    const minutes = Math.trunc((seconds % 3600) / 60);
-    return minutes > 0 ? `${hours} Hour ${minutes} Minute` : `${hours} Hour`;
-  }
-  if (seconds >= 60) return `${Math.trunc(seconds / 60)} Minute`;
-  return seconds === 1 ? '1 Second' : `${seconds} Seconds`;
-}
-
-// The number 600 and the text "600" both count; 600.5 or any other text give none.
-function durationSecondsOf(value: JsonValue | undefined): number | null {
-  if (value === undefined || value === null) return null;
-  const text = extraText(value).trim();
-  return INTEGER.test(text) ? Number(text) : null;
-}
-
-class Unreadable extends Error {}
-
-function optionalText(map: JsonObject, key: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new Unreadable(key);
-  return v;
-}
-
-/** The card's record, or null when the metadata is absent, empty or unreadable. Never throws. */
-export function _parseMetadata(map: JsonObject | null | undefined): _WorkoutMetadata | null {
-  if (!map || Object.keys(map).length === 0) return null;
-  try {
-    const seconds = durationSecondsOf(map['estimated_duration_seconds']);
-    const workoutId = optionalText(map, 'workout_id');
-    const workoutName = optionalText(map, 'workout_name') ?? 'Workout';
-    const workoutImage = optionalText(map, 'workout_image');
-    const rawRequirements = map['requirements'];
-    if (rawRequirements !== undefined && rawRequirements !== null && !Array.isArray(rawRequirements)) throw new Unreadable('requirements');
-    const requirements = (rawRequirements ?? []).map(extraText);
-    optionalText(map, 'expires_at');
-    const status = optionalText(map, 'status');
-    return {
-      workoutId,
-      workoutName,
-      workoutImage,
-      durationText: seconds === null ? null : _formatWorkoutDuration(seconds),
-      requirements,
-      status: status === null ? null : WorkoutStatus.fromString(status),
-    };
-  } catch {
-    return null;
-  }
-}
-
 /** The button's label and whether it can be pressed, by the card's status. */
-export function workoutButtonOf(metadata: _WorkoutMetadata): { label: string; enabled: boolean } {
+export function workoutButtonOf(metadata: WorkoutMetadata): { label: string; enabled: boolean } {
   const hasId = metadata.workoutId !== null && metadata.workoutId !== '';
   switch (metadata.status) {
     case WorkoutStatus.expired:
@@ -132,7 +67,7 @@ export interface WorkoutMessageBubbleProps {
  */
 export function WorkoutMessageBubble({ message, isGrouped }: WorkoutMessageBubbleProps) {
   const navigate = useNavigate();
-  const metadata = _parseMetadata(message.displayMetadata);
+  const metadata = parseWorkoutMetadata(message.displayMetadata);
   if (!metadata) return null;
 
   const button = workoutButtonOf(metadata);
