@@ -13,10 +13,10 @@ export async function main(): Promise<void> {
     tracesSampleRate: 1.0,
     beforeCrashReporting: () => {
       void FCMService.instance;
-      // Sign-out clears the conversation and closes the link.
+      // Sign-out clears the conversation (closing the link) and the user's cached media.
       AuthService.instance.setLocalMessageStoreClearer(async () => {
-        const { MessageRepository } = await import('./repository/message_repository');
-        await MessageRepository.instance.clearDatabase(true);
+        const { LocalUserData } = await import('./repository/user_data');
+        await LocalUserData.clearForSignOut();
       });
       // Typefaces come bundled from the app's own files; nothing is fetched at run time.
       setBlocObserver(new MovriBlocObserver());

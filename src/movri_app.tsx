@@ -9,6 +9,7 @@ import { AppConfigRepository } from './repository/app_config_repository';
 import { AppRouter } from './router/app_router';
 import { MessageDraft } from './screens/chat/message_draft';
 import { NativeCallManager } from './services/native_call_manager';
+import { endsSession, UserSession } from './services/user_session';
 import { MovriThemeProvider } from './themes/theme_extensions';
 import { DialogHost } from './widgets/dialogs/dialog_host';
 
@@ -24,15 +25,16 @@ function RoutedApp() {
   const authBloc = useBloc(AuthBloc);
   const appVersionBloc = useBloc(AppVersionBloc);
   const profileBloc = useBloc(ProfileBloc);
-  // After a sign-out nothing of the previous user may carry over to the next one.
+  // After a sign-out (or a sign-in under another account) nothing of the previous user may carry over.
   useBlocListener(
     authBloc,
     () => {
       profileBloc.reset();
       AppConfigRepository.instance.clearUser();
       MessageDraft.clear();
+      UserSession.end();
     },
-    (previous, next) => previous.type === 'AuthSuccess' && next.type === 'AuthUnauthenticated',
+    endsSession,
   );
   const [router] = useState(() => AppRouter.createRouter(authBloc, appVersionBloc));
   return <RouterProvider router={router} />;

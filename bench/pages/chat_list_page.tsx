@@ -108,6 +108,7 @@ function chatBloc(repository: MessageRepository): ChatBloc {
     repository,
     getUserId: async () => 'bench-user',
     getMessagingChannel: async () => APIResponse.success({ is_typing: false }, 'ok'),
+    claimStore: async () => {},
   });
 }
 

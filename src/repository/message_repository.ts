@@ -80,6 +80,10 @@ export class MessageRepository {
   // Messages the backend returned that the store could not keep, shown until a read finds them.
   private readonly unstored = new Map<string, Message>();
   private linkStatusSubscription: Subscription | undefined;
+  // The link has been open since it was last closed on purpose: its next open is a reconnect.
+  private linkWasOpen = false;
+  // A reconnect came while a sync ran that may have started before the missed messages.
+  private syncAgain = false;
   private eventSubscription: Subscription | undefined;
 
   constructor(options: MessageRepositoryOptions = {}) {
@@ -101,7 +105,12 @@ export class MessageRepository {
   async initialize(): Promise<void> {
     this.linkStatusSubscription?.unsubscribe();
     this.linkStatusSubscription = this.link.connectionStatusStream.subscribe({
-      next: (status) => this.setConnected(status === WebSocketConnectionStatus.open),
+      next: (status) => {
+        const open = status === WebSocketConnectionStatus.open;
+        if (open && this.linkWasOpen && !this._isConnected) this.syncAfterReconnect();
+        if (open) this.linkWasOpen = true;
+        this.setConnected(open);
+      },
       error: () => this.setConnected(false),
     });
     this.log.info('MessageRepository initialized successfully');
@@ -161,6 +170,13 @@ export class MessageRepository {
 
   // ---- history sync ----------------------------------------------------------------------------
 
+  /** What the coach sent while the link was down is fetched now, not at the next launch. */
+  private syncAfterReconnect(): void {
+    this.log.fine('Link reconnected, syncing what it missed');
+    if (this.syncing !== null) this.syncAgain = true;
+    else void this._syncWithAPI();
+  }
+
   /** Resolves once no history sync is running (at once when none is). */
   async whenSyncIdle(): Promise<void> {
     while (this.syncRuns.size > 0) await Promise.allSettled([...this.syncRuns]);
@@ -174,8 +190,13 @@ export class MessageRepository {
     const generation = this.generation;
     this.syncing = generation;
     const run: Promise<void> = this._runSync(generation).finally(() => {
-      if (this.syncing === generation) this.syncing = null;
       this.syncRuns.delete(run);
+      if (this.syncing !== generation) return;
+      this.syncing = null;
+      if (this.syncAgain) {
+        this.syncAgain = false;
+        void this._syncWithAPI();
+      }
     });
     this.syncRuns.add(run);
     return run;
@@ -289,6 +310,7 @@ export class MessageRepository {
     try {
       this.log.fine('Disconnecting WebSocket');
       await this.link.disconnect();
+      this.linkWasOpen = false;
       this.eventSubscription?.unsubscribe();
       this.eventSubscription = undefined;
       this.setConnected(false);
@@ -355,6 +377,7 @@ export class MessageRepository {
       if (disconnect) await this.disconnectWebSocket();
       this.generation++;
       this.syncing = null;
+      this.syncAgain = false;
       if (!(await this.store.clearAllMessages())) {
         this.log.warning('Failed to clear local message database');
         throw new Error('Failed to clear local database');

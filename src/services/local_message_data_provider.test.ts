@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Subscription } from 'rxjs';
@@ -409,6 +409,28 @@ describe('reads and writes', () => {
     expect(await store.getMessages(50)).toEqual([]);
     expect(await store.messageExists('a')).toBe(false);
     expect(messagesLogged()).toContain('All messages cleared from database');
+  });
+
+  it('leaves none of the cleared texts readable in the database files', async () => {
+    // Rows an older version deleted without overwriting them sit in free pages already.
+    const legacy = provider();
+    await legacy.insertMessages([MessageEntity.fromApiMessage(message('old', 1, { message_text: 'marker-old-visit' }))]);
+    await legacy.close();
+    const raw = new Database(dbPath());
+    raw.pragma('secure_delete = OFF');
+    raw.exec('DELETE FROM messages');
+    raw.close();
+
+    const store = provider();
+    const many = Array.from({ length: 200 }, (_, i) => MessageEntity.fromApiMessage(message(`m${i}`, i + 10, { message_text: `marker-secret-${i} ${'x'.repeat(300)}` })));
+    await store.insertMessages(many);
+    // A replaced row's first text is a deleted copy as well.
+    await store.insertMessage(MessageEntity.fromApiMessage(message('m0', 10, { message_text: 'marker-edited' })));
+    expect(await store.clearAllMessages()).toBe(true);
+
+    const files = readdirSync(dir).map((name) => readFileSync(join(dir, name)).toString('latin1'));
+    expect(files.join('').includes('marker-')).toBe(false);
+    expect(await store.getMessages(50)).toEqual([]);
   });
 
   it('opens the database once for calls that arrive together', async () => {

@@ -322,6 +322,8 @@ export class LocalMessageDataProvider {
     await db.query('PRAGMA foreign_keys = ON');
     await db.query('PRAGMA journal_mode = WAL');
     await db.query('PRAGMA synchronous = NORMAL');
+    // Deleted rows are overwritten, not left in free pages where the next user could read them.
+    await db.query('PRAGMA secure_delete = ON');
   }
 
   private async _createDatabase(db: SqliteDriver): Promise<void> {
@@ -488,6 +490,10 @@ export class LocalMessageDataProvider {
     try {
       const db = await this.database;
       await db.transaction((tx) => tx.run('DELETE FROM messages'));
+      // Old copies of the pages stay in the write-ahead log and in free space written before
+      // secure_delete was on: rebuild the file and empty the log, so none of it can be read.
+      await db.exec('VACUUM');
+      await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
       this.log.info('All messages cleared from database');
       return true;
     } catch (e) {

@@ -289,3 +289,31 @@ describe('AppCacheManager: clean-up', () => {
     expect(await text((await cache.getFileFromCache(during.url))!)).toBe('body of /y "v1"');
   });
 });
+
+describe('AppCacheManager: clearing', () => {
+  it('removes every file and record, and a download under way at the time keeps nothing', async () => {
+    serveFiles();
+    const cache = makeCache();
+    await cache.getSingleFile(`${server.url}/kept.png`);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => {};
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    const plain = server.handler;
+    server.handler = (req, res, raw) => {
+      if (req.url !== '/slow.png') return plain(req, res, raw);
+      arrived();
+      void held.then(() => plain(req, res, raw));
+    };
+    const slow = cache.getSingleFile(`${server.url}/slow.png`);
+    await reached;
+
+    await cache.clear();
+    release();
+
+    expect(await text(await slow)).toContain('body of /slow.png');
+    expect(bytes.files.size).toBe(0);
+    expect(index.records.size).toBe(0);
+    expect(await cache.getFileFromCache(`${server.url}/kept.png`)).toBeNull();
+  });
+});

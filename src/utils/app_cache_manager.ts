@@ -80,6 +80,8 @@ export class AppCacheManager {
   // Bytes written whose index record is not yet in place; the clean-up must not take them for orphans.
   private readonly unindexedKeys = new Set<string>();
   private started = false;
+  // Bumped by `clear`: a download that began before it keeps nothing.
+  private epoch = 0;
   private cleanUpQueued: Promise<void> | undefined;
   private cleanUpTail: Promise<void> = Promise.resolve();
 
@@ -140,6 +142,18 @@ export class AppCacheManager {
     return this.cleanUpQueued;
   }
 
+  /**
+   * Removes every stored file and the index (sign-out, another account). Downloads under way
+   * still answer their callers but store nothing.
+   */
+  async clear(): Promise<void> {
+    this.epoch++;
+    await this.cleanUpTail;
+    await this.bytes.destroy();
+    await this.index.destroy();
+    log.info('Media cache cleared');
+  }
+
   private start(): void {
     if (this.started) return;
     this.started = true;
@@ -154,10 +168,16 @@ export class AppCacheManager {
   }
 
   private async download(url: string): Promise<CachedFile> {
+    const epoch = this.epoch;
     const stored = await this.storedCopy(url);
     const headers: Record<string, string> = stored?.record.eTag ? { 'If-None-Match': stored.record.eTag } : {};
     const response = await this.fileService.get(url, headers);
-    if (response.statusCode === 200 || response.statusCode === 202) return this.storeNew(url, response, stored?.record ?? null);
+    if (epoch !== this.epoch) {
+      if (response.statusCode === 200 || response.statusCode === 202) return this.unstored(url, response);
+      if (response.statusCode === 304 && stored) return stored;
+      throw new HttpExceptionWithStatus(response.statusCode, url);
+    }
+    if (response.statusCode === 200 || response.statusCode === 202) return this.storeNew(url, response, stored?.record ?? null, epoch);
     if (response.statusCode === 304 && stored) return this.renew(stored, response);
     throw new HttpExceptionWithStatus(response.statusCode, url);
   }
@@ -176,7 +196,14 @@ export class AppCacheManager {
     }
   }
 
-  private async storeNew(url: string, response: FileServiceResponse, previous: CacheRecord | null): Promise<CachedFile> {
+  private unstored(url: string, response: FileServiceResponse): CachedFile {
+    const contentType = response.contentType;
+    const file = new Blob([response.content], contentType ? { type: contentType } : undefined);
+    const record: CacheRecord = { url, key: '', validTill: 0, eTag: response.eTag, touched: this.now(), length: response.contentLength, contentType };
+    return { url, file, record };
+  }
+
+  private async storeNew(url: string, response: FileServiceResponse, previous: CacheRecord | null, epoch: number): Promise<CachedFile> {
     // A fresh key per version: a reader holding the old record never gets the new bytes under it.
     const key = `${crypto.randomUUID()}${response.fileExtension}`;
     const contentType = response.contentType;
@@ -199,6 +226,12 @@ export class AppCacheManager {
       throw error;
     } finally {
       this.unindexedKeys.delete(key);
+    }
+    if (epoch !== this.epoch) {
+      // Cleared while it was being written: it belonged to the session that ended.
+      await this.index.delete(url).catch(() => {});
+      await this.bytes.delete(key).catch(() => {});
+      return { url, file, record };
     }
     if (previous && previous.key !== key) {
       // Left behind, the old bytes are found as an orphan by the next clean-up.

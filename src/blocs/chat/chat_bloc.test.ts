@@ -94,11 +94,16 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
+let sessionEnds: Subject<void>;
+let claimStore: (userId: string) => Promise<void>;
+
 function makeBloc(): ChatBloc {
   const bloc = new ChatBloc({
     repository: repo,
     getUserId: async () => userId,
     getMessagingChannel: async () => APIResponse.success<JsonObject>({ is_typing: channelTyping }, 'ok'),
+    claimStore: (id) => claimStore(id),
+    sessionEnds,
   });
   bloc.stream.subscribe((s) => states.push(s));
   blocs.push(bloc);
@@ -141,6 +146,8 @@ beforeEach(() => {
   userId = 'u1';
   channelTyping = false;
   states = [];
+  sessionEnds = new Subject<void>();
+  claimStore = async () => {};
 });
 
 afterEach(async () => {
@@ -495,5 +502,86 @@ describe('the marks that can be shown', () => {
     await bloc.add({ type: 'ChatAdvanceStatus', messageId: 'srv-1', status });
     await bloc.add({ type: 'ChatAdvanceStatus', messageId: 'old', status });
     expect(marks(bloc)).toEqual([['latest', name]]);
+  });
+});
+
+describe('the end of a session', () => {
+  it('leaves the next user nothing of the last one: no typing coach, no pending or refused text, no late result', async () => {
+    const bloc = await start([msg('c1', T0 - 1000)]);
+    repo.typing.next(true);
+    await flush();
+    // One send still on its way when the session ends, one refused.
+    const late = deferred<Message | null>();
+    repo.answer = () => late.promise;
+    const inFlight = await send(bloc, 'pending text of A');
+    repo.answer = async () => null;
+    await (await send(bloc, 'refused text of A')).sending;
+    expect(loaded(bloc).isTyping).toBe(true);
+    expect(loaded(bloc).failedSend?.text).toBe('refused text of A');
+
+    sessionEnds.next();
+    expect(bloc.state.type).toBe('ChatInitial');
+
+    // The late answer of A's send is refused too: it must not reach the next user's input bar.
+    late.resolve(null);
+    await inFlight.sending;
+    userId = 'u2';
+    repo.window = [];
+    repo.answer = async (text) => repo.accept(text);
+    await bloc.add({ type: 'ChatConnectWS' });
+    await bloc.add({ type: 'ChatLoadMessages' });
+    const state = loaded(bloc);
+    expect(state.isTyping).toBe(false);
+    expect(state.failedSend).toBeNull();
+    expect(shown(bloc)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loaded(bloc)).toEqual(state);
+    expect(repo.calls).toContain('connectWebSocket(u2)');
+  });
+
+  it('drops the delivery marks of the last session, timers included', async () => {
+    const bloc = await start();
+    await (await send(bloc, 'hello')).sending;
+    expect(marks(bloc)).toEqual([['hello', 'sent']]);
+    sessionEnds.next();
+    const after = states.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(states.slice(after)).toEqual([]);
+  });
+
+  it('makes the store the user\'s before the chat reads it or opens the link, once per user', async () => {
+    const order: string[] = [];
+    const claim = deferred<void>();
+    claimStore = async (id) => {
+      order.push(`claim(${id})`);
+      await claim.promise;
+      order.push('claimed');
+    };
+    repo.window = [msg('c1', T0)];
+    const bloc = makeBloc();
+    const connecting = bloc.add({ type: 'ChatConnectWS' });
+    const loading = bloc.add({ type: 'ChatLoadMessages' });
+    await flush();
+    expect(repo.calls).toEqual([]);
+    claim.resolve();
+    await Promise.all([connecting, loading]);
+    await bloc.add({ type: 'ChatReconnect' });
+    expect(order).toEqual(['claim(u1)', 'claimed']);
+    expect(repo.calls.slice(0, 2).sort()).toEqual(['connectWebSocket(u1)', 'getMessages']);
+  });
+
+  it('shows nothing of the store when it cannot be made the user\'s, and tries again on the next load', async () => {
+    let fail = true;
+    claimStore = async () => {
+      if (fail) throw new Error('store busy');
+    };
+    repo.window = [msg('c1', T0)];
+    const bloc = makeBloc();
+    await bloc.add({ type: 'ChatLoadMessages' });
+    expect(bloc.state).toEqual(new ChatError('Failed to load messages: Error: store busy'));
+    expect(repo.calls).toEqual([]);
+    fail = false;
+    await bloc.add({ type: 'ChatLoadMessages' });
+    expect(shown(bloc).map((m) => m.id)).toEqual(['c1']);
   });
 });

@@ -3,9 +3,11 @@ import type { APIResponse, JsonObject } from '../../models/common/api_response';
 import { Message, type MessageType } from '../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../models/messaging/message_status';
 import { MessageRepository } from '../../repository/message_repository';
+import { LocalUserData } from '../../repository/user_data';
 import { APIService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { CrashReports } from '../../services/crash_reporting';
+import { UserSession } from '../../services/user_session';
 import { Logger } from '../../utils/logger';
 import { SentryAttributeCategory } from '../../utils/sentry_attribute_category';
 import { Bloc, type Emitter } from '../bloc';
@@ -35,6 +37,10 @@ export interface ChatBlocOptions {
   repository?: ChatMessageSource;
   getUserId?: () => Promise<string | null>;
   getMessagingChannel?: () => Promise<APIResponse<JsonObject>>;
+  /** Makes the local store the given user's (empties it when it held another's); before the chat reads it. */
+  claimStore?: (userId: string) => Promise<void>;
+  /** Each end of a signed-in session; the holder then resets. */
+  sessionEnds?: Observable<void>;
 }
 
 const RECEIVED_AFTER_MS = 1500;
@@ -70,29 +76,83 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly readTimers = new Map<string, Timer>();
   private readonly finalizedTimers = new Map<string, Timer>();
   private subscriptions: Subscription[] = [];
+  private readonly sessionSubscription: Subscription;
+  private readonly claimStore: (userId: string) => Promise<void>;
+  // Bumped by every reset: whatever an earlier session's handler finishes later is dropped.
+  private session = 0;
+  private claimed: { readonly userId: string; readonly claim: Promise<void> } | null = null;
 
   constructor(options: ChatBlocOptions = {}) {
     super('ChatBloc', ChatInitial);
     this.repository = options.repository ?? MessageRepository.instance;
     this.getUserId = options.getUserId ?? (() => AuthService.instance.getUserId());
     this.getMessagingChannel = options.getMessagingChannel ?? (() => APIService.instance.getMessagingChannel());
+    this.claimStore = options.claimStore ?? ((userId) => LocalUserData.owner.claim(userId));
 
-    this.on('ChatConnectWS', (_e, emit) => this.onConnect(emit));
-    this.on('ChatDisconnectWS', () => this.onDisconnect());
-    this.on('ChatReconnect', (_e, emit) => this.onReconnect(emit));
-    this.on('ChatLoadMessages', (_e, emit) => this.onLoadMessages(emit));
-    this.on('ChatLoadMoreMessages', (_e, emit) => this.onLoadMoreMessages(emit));
-    this.on('ChatUserMessageEnqueued', (e, emit) => this.onUserMessageEnqueued(e, emit));
-    this.on('ChatSendMessage', (e, emit) => this.onSendMessage(e, emit));
-    this.on('ChatUserMessageSendResult', (e, emit) => this.onSendResult(e, emit));
-    this.on('ChatAdvanceStatus', (e, emit) => this.onAdvanceStatus(e, emit));
-    this.on('ChatMarkLatestUserMessageRead', (_e, emit) => this.onMarkLatestRead(emit));
-    this.on('ChatMessagesUpdated', (e, emit) => this.onMessagesUpdated(e, emit));
-    this.on('ChatUpdateBotTypingStatus', (e, emit) => this.onTyping(e.isTyping, emit));
-    this.on('ChatUpdateConnectionStatus', (e, emit) => this.onConnection(e.isConnected, emit));
-    this.on('ChatErrorOccurred', (e, emit) => this.onErrorOccurred(e.message, emit));
+    this.handle('ChatConnectWS', (_e, emit, live) => this.onConnect(emit, live));
+    this.handle('ChatDisconnectWS', () => this.onDisconnect());
+    this.handle('ChatReconnect', (_e, emit, live) => this.onReconnect(emit, live));
+    this.handle('ChatLoadMessages', (_e, emit) => this.onLoadMessages(emit));
+    this.handle('ChatLoadMoreMessages', (_e, emit, live) => this.onLoadMoreMessages(emit, live));
+    this.handle('ChatUserMessageEnqueued', (e, emit) => this.onUserMessageEnqueued(e, emit));
+    this.handle('ChatSendMessage', (e, emit, live) => this.onSendMessage(e, emit, live));
+    this.handle('ChatUserMessageSendResult', (e, emit) => this.onSendResult(e, emit));
+    this.handle('ChatAdvanceStatus', (e, emit) => this.onAdvanceStatus(e, emit));
+    this.handle('ChatMarkLatestUserMessageRead', (_e, emit) => this.onMarkLatestRead(emit));
+    this.handle('ChatMessagesUpdated', (e, emit) => this.onMessagesUpdated(e, emit));
+    this.handle('ChatUpdateBotTypingStatus', (e, emit) => this.onTyping(e.isTyping, emit));
+    this.handle('ChatUpdateConnectionStatus', (e, emit) => this.onConnection(e.isConnected, emit));
+    this.handle('ChatErrorOccurred', (e, emit) => this.onErrorOccurred(e.message, emit));
 
     this.ready = this._initializeRepository();
+    this.sessionSubscription = (options.sessionEnds ?? UserSession.ended).subscribe(() => this.reset());
+  }
+
+  /** Registers a handler whose states (and follow-up events) count only within the session it began in. */
+  private handle<K extends ChatEvent['type']>(
+    type: K,
+    handler: (event: Extract<ChatEvent, { type: K }>, emit: Emit, live: () => boolean) => void | Promise<void>,
+  ): void {
+    this.on(type, (event, emit) => {
+      const session = this.session;
+      const live = () => session === this.session;
+      const guarded = ((state: ChatState) => {
+        if (live()) emit(state);
+      }) as Emit;
+      Object.defineProperty(guarded, 'isDone', { get: () => emit.isDone });
+      return handler(event, guarded, live);
+    });
+  }
+
+  /**
+   * The end of a signed-in session: pending sends, the failed send, delivery marks and the typing
+   * flag are forgotten and the holder starts over, so the next user sees nothing of this one.
+   */
+  reset(): void {
+    this.session++;
+    this.claimed = null;
+    this.cancelAllTimers();
+    this.pending = [];
+    this.latestUserMessageId = null;
+    this.failedSend = null;
+    this.statuses.clear();
+    this.emit(ChatInitial);
+  }
+
+  /** The signed-in user's id, once the local store is theirs; each id is claimed once, a failed claim again next time. */
+  private async claimedUserId(): Promise<string | null> {
+    const userId = await this.getUserId();
+    if (!userId) return null;
+    if (this.claimed?.userId !== userId) {
+      const claim = this.claimStore(userId);
+      const entry = { userId, claim };
+      this.claimed = entry;
+      claim.catch(() => {
+        if (this.claimed === entry) this.claimed = null;
+      });
+    }
+    await this.claimed.claim;
+    return userId;
   }
 
   private async _initializeRepository(): Promise<void> {
@@ -112,11 +172,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   // ---- the link ----------------------------------------------------------------------------------
 
-  private async onConnect(emit: Emit): Promise<void> {
+  private async onConnect(emit: Emit, live: () => boolean): Promise<void> {
     this.log.fine('Connecting to WebSocket...');
     try {
       await this.ready;
-      const userId = await this.getUserId();
+      const userId = await this.claimedUserId();
+      if (!live()) return;
       if (!userId) {
         CrashReports.log('warn', 'Cannot connect WebSocket: User ID not found', chatErrorCategory());
         emit(new ChatError('User ID not found'));
@@ -140,20 +201,21 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
   }
 
-  private async onReconnect(emit: Emit): Promise<void> {
+  private async onReconnect(emit: Emit, live: () => boolean): Promise<void> {
     try {
       this.log.fine('Reconnecting to WebSocket...');
       await this.ready;
-      const userId = await this.getUserId();
+      const userId = await this.claimedUserId();
+      if (!live()) return;
       if (userId) {
         await this.repository.connectWebSocket(userId);
         this.log.info(`WebSocket connection re-initiated for user: ${userId}`);
-        await this.readChannelTyping();
+        await this.readChannelTyping(live);
       } else {
         this.log.warning('Cannot connect WebSocket: User ID not found');
         emit(new ChatError('User ID not found'));
       }
-      await this.add({ type: 'ChatLoadMessages' });
+      if (live()) await this.add({ type: 'ChatLoadMessages' });
     } catch (e) {
       this.log.severe(`Failed to reconnect WebSocket: ${String(e)}`, e);
       emit(new ChatError(`Failed to reconnect: ${String(e)}`));
@@ -161,7 +223,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   /** The coach may have started or stopped typing while the link was closed. */
-  private async readChannelTyping(): Promise<void> {
+  private async readChannelTyping(live: () => boolean): Promise<void> {
     try {
       const response = await this.getMessagingChannel();
       if (!response.success || response.data === null) {
@@ -170,7 +232,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       }
       const value = response.data['is_typing'] ?? false;
       if (typeof value !== 'boolean') throw new TypeError(`"is_typing" is not a truth value: ${JSON.stringify(value)}`);
-      await this.add({ type: 'ChatUpdateBotTypingStatus', isTyping: value });
+      if (live()) await this.add({ type: 'ChatUpdateBotTypingStatus', isTyping: value });
     } catch (e) {
       this.log.fine(`Error fetching messaging channel: ${String(e)}`);
     }
@@ -183,6 +245,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.log.fine('Loading messages through repository');
     try {
       await this.ready;
+      await this.claimedUserId();
       await this.repository.getMessages();
       this.log.fine('Message loading initiated');
     } catch (e) {
@@ -191,7 +254,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
   }
 
-  private async onLoadMoreMessages(emit: Emit): Promise<void> {
+  private async onLoadMoreMessages(emit: Emit, live: () => boolean): Promise<void> {
     const before = this.state;
     if (!(before instanceof ChatLoaded) || before.isLoadingMore || !before.hasMoreMessages) return;
     emit(before.copyWith({ isLoadingMore: true }));
@@ -203,7 +266,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     } catch (e) {
       this.log.severe(`Error loading more messages: ${String(e)}`, e);
       emit(before.copyWith({ isLoadingMore: false }));
-      void this.add({ type: 'ChatErrorOccurred', message: `Failed to load more messages: ${String(e)}` });
+      if (live()) void this.add({ type: 'ChatErrorOccurred', message: `Failed to load more messages: ${String(e)}` });
     }
   }
 
@@ -244,7 +307,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.rebuildList(emit, (items) => items, { failedSend: null });
   }
 
-  private async onSendMessage(event: Extract<ChatEvent, { type: 'ChatSendMessage' }>, emit: Emit): Promise<void> {
+  private async onSendMessage(event: Extract<ChatEvent, { type: 'ChatSendMessage' }>, emit: Emit, live: () => boolean): Promise<void> {
     this.log.fine('Sending message through repository');
     let message: Message | null;
     try {
@@ -255,6 +318,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       emit(new ChatError(`Failed to send message: ${String(e)}`));
       return;
     }
+    // A send of the previous session: its copy went with the reset, and its text is not this user's.
+    if (!live()) return;
     await this.add({ type: 'ChatUserMessageSendResult', clientId: event.clientId, message });
   }
 
@@ -303,6 +368,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       const timer = timers.get(id);
       if (timer !== undefined) clearTimeout(timer);
       timers.delete(id);
+    }
+  }
+
+  private cancelAllTimers(): void {
+    for (const timers of [this.receivedTimers, this.readTimers, this.finalizedTimers]) {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
     }
   }
 
@@ -362,10 +434,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.closing = true;
     this.log.info('Closing ChatBloc');
     try {
-      for (const timers of [this.receivedTimers, this.readTimers, this.finalizedTimers]) {
-        for (const timer of timers.values()) clearTimeout(timer);
-        timers.clear();
-      }
+      this.cancelAllTimers();
+      this.sessionSubscription.unsubscribe();
       for (const s of this.subscriptions) s.unsubscribe();
       this.subscriptions = [];
       await this.repository.disconnectWebSocket();

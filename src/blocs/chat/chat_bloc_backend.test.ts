@@ -45,7 +45,7 @@ beforeEach(async () => {
   const link = recordingLink(sockets);
   const api = apiFor(backend, () => user);
   repository = new MessageRepository({ store, api, link });
-  bloc = new ChatBloc({ repository, getUserId: async () => user.userId, getMessagingChannel: () => api.getMessagingChannel() });
+  bloc = new ChatBloc({ repository, getUserId: async () => user.userId, getMessagingChannel: () => api.getMessagingChannel(), claimStore: async () => {} });
   seen = [];
   bloc.stream.subscribe((s) => seen.push(s));
   await bloc.add({ type: 'ChatConnectWS' });

@@ -121,6 +121,7 @@ export function chatHarness(): ChatHarness {
     repository: source,
     getUserId: async () => 'u1',
     getMessagingChannel: async () => APIResponse.success({ is_typing: false }, 'ok'),
+    claimStore: async () => {},
   });
   const chatEventsFull: ChatEvent[] = [];
   const add = chatBloc.add.bind(chatBloc);

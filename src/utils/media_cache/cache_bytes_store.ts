@@ -4,6 +4,8 @@ export interface CacheBytesStore {
   write(key: string, file: Blob): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Removes every file and the store itself; the next write starts a new one. */
+  destroy(): Promise<void>;
 }
 
 /** Lives only as long as the object; for tests and tools. */
@@ -24,5 +26,9 @@ export class MemoryCacheBytesStore implements CacheBytesStore {
 
   async keys(): Promise<string[]> {
     return [...this.files.keys()];
+  }
+
+  async destroy(): Promise<void> {
+    this.files.clear();
   }
 }

@@ -30,6 +30,14 @@ export class WebCacheBytesStore implements CacheBytesStore {
     return requests.map((r) => r.url).filter((u) => u.startsWith(BASE)).map((u) => decodeURIComponent(u.slice(BASE.length)));
   }
 
+  async destroy(): Promise<void> {
+    // Entries first: a deleted cache's files stay on disk until every handle to it is gone.
+    const cache = await this.open();
+    for (const request of await cache.keys()) await cache.delete(request);
+    this.cache = undefined;
+    await caches.delete(this.cacheName);
+  }
+
   private requestUrl(key: string): string {
     return BASE + encodeURIComponent(key);
   }

@@ -19,6 +19,8 @@ export interface CacheIndexStore {
   put(record: CacheRecord): Promise<void>;
   delete(url: string): Promise<void>;
   all(): Promise<CacheRecord[]>;
+  /** Removes every record and the store itself; the next use starts a new one. */
+  destroy(): Promise<void>;
 }
 
 /** Lives only as long as the object; for tests and tools. */
@@ -39,5 +41,9 @@ export class MemoryCacheIndexStore implements CacheIndexStore {
 
   async all(): Promise<CacheRecord[]> {
     return [...this.records.values()];
+  }
+
+  async destroy(): Promise<void> {
+    this.records.clear();
   }
 }

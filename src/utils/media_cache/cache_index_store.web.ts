@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { CacheIndexStore, CacheRecord } from './cache_index_store';
 
 interface CacheIndexSchema extends DBSchema {
@@ -27,6 +27,14 @@ export class WebCacheIndexStore implements CacheIndexStore {
 
   async all(): Promise<CacheRecord[]> {
     return (await this.open()).getAll(STORE);
+  }
+
+  /** Deletes the whole database: cleared records would linger in its files until compaction. */
+  async destroy(): Promise<void> {
+    const db = this.db;
+    this.db = undefined;
+    if (db) await db.then((d) => d.close(), () => {});
+    await deleteDB(this.dbName);
   }
 
   private open(): Promise<IDBPDatabase<CacheIndexSchema>> {

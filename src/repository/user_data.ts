@@ -1,0 +1,52 @@
+import { AppCacheManager } from '../utils/app_cache_manager';
+import { Logger } from '../utils/logger';
+import { MessageRepository } from './message_repository';
+import { createMessageStoreOwner, type MessageStoreOwner } from './message_store_owner';
+
+/** The parts of what the device keeps of one user, each emptied on its own. */
+export interface LocalUserDataParts {
+  /** The conversation; with `disconnect` the live link closes first. Throws when the store cannot be emptied. */
+  clearMessages(disconnect: boolean): Promise<void>;
+  clearMedia(): Promise<void>;
+}
+
+const log = Logger.get('LocalUserData');
+
+/**
+ * Empties every part, each whatever the others did, and then fails with the first failure.
+ * Push-token preferences and the device's own settings are not the user's and stay.
+ */
+export async function clearLocalUserData(parts: LocalUserDataParts, disconnect: boolean): Promise<void> {
+  const failures: unknown[] = [];
+  const step = async (name: string, run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (e) {
+      log.warning(`Could not clear the ${name}: ${String(e)}`, e);
+      failures.push(e);
+    }
+  };
+  await step('messages', () => parts.clearMessages(disconnect));
+  await step('media cache', () => parts.clearMedia());
+  if (failures.length > 0) throw failures[0];
+}
+
+const appParts: LocalUserDataParts = {
+  clearMessages: (disconnect) => MessageRepository.instance.clearDatabase(disconnect),
+  clearMedia: () => AppCacheManager.instance.clear(),
+};
+
+let owner: MessageStoreOwner | undefined;
+
+/** The app's own: the one message store, media cache and owner record. */
+export const LocalUserData = {
+  get owner(): MessageStoreOwner {
+    return (owner ??= createMessageStoreOwner(() => clearLocalUserData(appParts, false)));
+  },
+
+  /** Sign-out: nothing of the user stays readable, and the store belongs to no one. */
+  async clearForSignOut(): Promise<void> {
+    await clearLocalUserData(appParts, true);
+    await LocalUserData.owner.release();
+  },
+};
