@@ -1,5 +1,6 @@
 // The scripting API of the double: in process for Vitest, and over HTTP under /__control/.
 import { randomUUID } from 'node:crypto';
+import { caretipControl, caretipControlHttp, type CaretipFeedRecord, type CaretipFeedSeed } from './caretips.ts';
 import type { Backend, MessageOptions } from './core.ts';
 import { isObject, normalisePhone, type Json } from './http_util.ts';
 import { COMPLETE_PROFILE, DEFAULT_AUTO_REPLY, type AutoReplySettings, type UserRecord } from './state.ts';
@@ -101,6 +102,11 @@ export interface BackendControl {
   /** Fails downloads of a served file (a name under /media/files/, or a full path). */
   failMedia(name: string, opts?: { status?: number; times?: number | 'always' }): string;
   dropMedia(name: string, opts?: { times?: number | 'always' }): string;
+  caretips: {
+    /** Replaces the user's feed with `count` tips; returns their content ids in feed order. */
+    seedFeed(user: string, seed: CaretipFeedSeed): string[];
+    feed(user: string): CaretipFeedRecord[];
+  };
   ws: {
     send(user: string, frame: unknown): number;
     event(user: string, data: Json, opts?: { old?: boolean }): number;
@@ -277,6 +283,13 @@ export function createControl(app: Backend, log: RequestLog, scripts: FaultScrip
     },
     failMedia: (name, opts = {}) => scripts.add({ path: mediaPath(name), status: opts.status ?? 500, times: opts.times, rawBody: '', contentType: 'text/plain' }),
     dropMedia: (name, opts = {}) => scripts.add({ path: mediaPath(name), drop: true, times: opts.times }),
+    caretips: {
+      seedFeed(ref, seed) {
+        if (!Number.isInteger(seed.count) || seed.count < 0 || seed.count > 1000) throw new ControlError('count must be a whole number from 0 to 1000');
+        return caretipControl.seedFeed(userOf(ref), seed);
+      },
+      feed: (ref) => caretipControl.feed(userOf(ref)),
+    },
     ws: {
       send: (ref, frame) => app.hub.send(userOf(ref).id, frame),
       event: (ref, data, opts) => app.hub.event(userOf(ref).id, data, opts),
@@ -394,6 +407,10 @@ export function handleControlHttp(control: BackendControl, method: string, path:
       const times = b['times'] as number | 'always' | undefined;
       return { id: b['drop'] === true ? control.dropMedia(b['name'], { times }) : control.failMedia(b['name'], { status: b['status'] as number | undefined, times }) };
     }
+    case 'GET /caretip-feed':
+      return caretipControlHttp('GET', control, userRef(query), b);
+    case 'POST /caretip-feed':
+      return caretipControlHttp('POST', control, userRef(b), b);
     case 'POST /ws/send':
       if (b['frame'] === undefined) throw new ControlError('frame is required');
       return { connections: control.ws.send(userRef(b), b['frame']) };

@@ -148,9 +148,9 @@ describe('the other endpoints', () => {
     expect(envelope(await call(backend, 'POST', '/workouts/session/start', { token, body: { workout_id: 'w1' } }))).toEqual({ success: false, message: 'Workout already completed', data: null });
   });
 
-  it('serves care-tip feed items in the asked order and records a review', async () => {
+  it('serves care-tip feed items in their stored order and records a review', async () => {
     const items = envelope(await call(backend, 'GET', '/caretips/caretip_video_content_feed_item?caretip_video_content_ids=ctv_walk&caretip_video_content_ids=nope&caretip_video_content_ids=ctv_hydration', { token })).data as Record<string, unknown>[];
-    expect(items.map((i) => i['caretip_video_content_id'])).toEqual(['ctv_walk', 'ctv_hydration']);
+    expect(items.map((i) => i['caretip_video_content_id'])).toEqual(['ctv_hydration', 'ctv_walk']);
     const liked = '2025-03-10T10:00:00.000Z';
     await call(backend, 'POST', '/caretips/caretip_video_content_review', { token, body: { caretip_video_content_id: 'ctv_walk', disliked_at: liked } });
     const review = envelope(await call(backend, 'POST', '/caretips/caretip_video_content_review', { token, body: { caretip_video_content_id: 'ctv_walk', liked_at: liked } })).data;

@@ -1,11 +1,13 @@
 // The backend's REST operations, answered from the in-memory state.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { CARETIP_ROUTES } from './caretips.ts';
 import type { Backend } from './core.ts';
 import { badRequest, fail, HttpError, isObject, ok, parseIsoTime, validationError, type Json, type Reply } from './http_util.ts';
+import { isoTime, jsonBody, objectBody, route, text } from './route_kit.ts';
 import { WORKOUT_SOUND_NAMES, makeWav } from './media_samples.ts';
-import { CARETIP_CONTENTS, todayPlan, workoutRoutine } from './sample_data.ts';
-import { etagOf, nowIso, topicPathOf, type FeedItemRecord, type UserRecord } from './state.ts';
+import { todayPlan, workoutRoutine } from './sample_data.ts';
+import { etagOf, nowIso, topicPathOf, type UserRecord } from './state.ts';
 
 export interface Ctx {
   req: IncomingMessage;
@@ -30,35 +32,6 @@ export interface Route {
 const PHONE = /^\+91\d{10}$/;
 const UPLOAD_URL_LIFETIME_S = 900;
 const MEDIA_MAX_AGE_S = 86_400;
-
-function jsonBody(ctx: Ctx): unknown {
-  if (ctx.body.length === 0) return undefined;
-  try {
-    return JSON.parse(ctx.body.toString('utf8'));
-  } catch {
-    throw badRequest('Invalid JSON body');
-  }
-}
-
-function objectBody(ctx: Ctx): Json {
-  const body = jsonBody(ctx);
-  if (!isObject(body)) throw badRequest('Request body must be a JSON object');
-  return body;
-}
-
-function text(body: Json, key: string, opts: { optional?: boolean } = {}): string | null {
-  const value = body[key];
-  if ((value === undefined || value === null) && opts.optional) return null;
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${key} is required`);
-  return value;
-}
-
-function isoTime(body: Json, key: string, opts: { optional?: boolean } = {}): string | null {
-  const value = body[key];
-  if ((value === undefined || value === null) && opts.optional) return null;
-  if (parseIsoTime(value) === null) throw badRequest(`Invalid ${key}`);
-  return value as string;
-}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -433,113 +406,6 @@ function workoutSound(ctx: Ctx): Reply {
   return WORKOUT_SOUND_NAMES.includes(ctx.params['name']) ? serveFile(ctx, silence) : notFoundFile;
 }
 
-// ---- care tips -------------------------------------------------------------------------------------
-
-function feedItemJson(app: Backend, user: UserRecord, item: FeedItemRecord): Json {
-  const content = CARETIP_CONTENTS.find((c) => c.id === item.contentId)!;
-  return {
-    id: item.id,
-    user_id: user.id,
-    caretip_video_content_id: item.contentId,
-    created: item.created,
-    updated: item.updated,
-    viewed_at: item.viewedAt,
-    discarded_at: null,
-    liked_at: item.likedAt,
-    disliked_at: item.dislikedAt,
-    sent_at: item.sentAt,
-    caretip_video_content: {
-      id: content.id,
-      slug: content.id.replace(/^ctv_/, ''),
-      title: content.title,
-      created: item.created,
-      updated: item.created,
-      language: 'english',
-      media_id: `media_${content.id}`,
-      blocked_at: null,
-      source_app: 'movri',
-      description: content.description,
-      block_reason: null,
-      source_channel: null,
-      source_content_id: null,
-    },
-    media: {
-      id: `media_${content.id}`,
-      updated: item.created,
-      // No video is served by the double: an empty address shows the page without a player.
-      file_url: '',
-      file_name: `${content.id}.mp4`,
-      created: item.created,
-      content_type: 'video/mp4',
-      object_key: null,
-      preview_url: `${app.baseUrl}/media/files/sample.jpg`,
-      gcs_uri: null,
-      azure_url: null,
-      alt_text: content.title,
-      content_label: null,
-    },
-  };
-}
-
-function feedItemOf(ctx: Ctx, body: Json): FeedItemRecord {
-  const id = text(body, 'caretip_video_content_id')!;
-  const item = ctx.user.feed.find((f) => f.contentId === id);
-  if (!item) throw new HttpError(fail(404, 'Caretip video content not found'));
-  return item;
-}
-
-function caretipFeed(ctx: Ctx, app: Backend): Reply {
-  const items = [...ctx.user.feed].sort((a, b) => b.sentAt.localeCompare(a.sentAt));
-  return ok(
-    items.map((i) => feedItemJson(app, ctx.user, i)),
-    'Feed fetched',
-  );
-}
-
-function caretipFeedItems(ctx: Ctx, app: Backend): Reply {
-  const ids = ctx.url.searchParams.getAll('caretip_video_content_ids');
-  const items = ids.map((id) => ctx.user.feed.find((f) => f.contentId === id)).filter((i): i is FeedItemRecord => !!i);
-  return ok(
-    items.map((i) => feedItemJson(app, ctx.user, i)),
-    'Feed items fetched',
-  );
-}
-
-function caretipViewed(ctx: Ctx, app: Backend): Reply {
-  const body = objectBody(ctx);
-  const item = feedItemOf(ctx, body);
-  item.viewedAt = isoTime(body, 'viewed_at');
-  item.updated = nowIso();
-  return ok(feedItemJson(app, ctx.user, item), 'Marked as viewed');
-}
-
-function caretipDuration(ctx: Ctx, app: Backend): Reply {
-  const body = objectBody(ctx);
-  const item = feedItemOf(ctx, body);
-  const secs = body['viewed_duration_secs'];
-  if (!Number.isInteger(secs) || (secs as number) < 0) throw badRequest('viewed_duration_secs must be a whole number of seconds');
-  item.viewedDurationSecs += secs as number;
-  item.updated = nowIso();
-  return ok(feedItemJson(app, ctx.user, item), 'View duration recorded');
-}
-
-function caretipReview(ctx: Ctx, app: Backend): Reply {
-  const body = objectBody(ctx);
-  const item = feedItemOf(ctx, body);
-  const liked = isoTime(body, 'liked_at', { optional: true });
-  const disliked = isoTime(body, 'disliked_at', { optional: true });
-  if (liked) {
-    item.likedAt = liked;
-    item.dislikedAt = null;
-  }
-  if (disliked) {
-    item.dislikedAt = disliked;
-    item.likedAt = null;
-  }
-  item.updated = nowIso();
-  return ok(feedItemJson(app, ctx.user, item), 'Review recorded');
-}
-
 // ---- workouts --------------------------------------------------------------------------------------
 
 function startWorkout(ctx: Ctx, app: Backend): Reply {
@@ -594,13 +460,6 @@ function endWorkout(ctx: Ctx): Reply {
 
 // ---- the table ---------------------------------------------------------------------------------------
 
-const route = (methods: string | string[], path: string | RegExp, auth: boolean, handle: Route['handle']): Route => ({
-  methods: typeof methods === 'string' ? [methods] : methods,
-  path,
-  auth,
-  handle,
-});
-
 export const ROUTES: Route[] = [
   route('POST', '/users/send_otp', false, sendOtp),
   route('POST', '/users/verify_otp', false, verifyOtp),
@@ -626,11 +485,7 @@ export const ROUTES: Route[] = [
   route(['GET', 'HEAD'], /^\/storage\/(?<key>.+)$/, false, storageGet),
   route(['GET', 'HEAD'], /^\/media\/files\/(?<name>[^/]+)$/, false, mediaFile),
   route(['GET', 'HEAD'], /^\/workouts\/static_sound\/(?<name>[^/]+)$/, false, workoutSound),
-  route('GET', '/caretips/caretip_video_content_feed', true, caretipFeed),
-  route('GET', '/caretips/caretip_video_content_feed_item', true, caretipFeedItems),
-  route('POST', '/caretips/caretip_video_content_viewed', true, caretipViewed),
-  route('POST', '/caretips/caretip_video_content_viewed_duration', true, caretipDuration),
-  route('POST', '/caretips/caretip_video_content_review', true, caretipReview),
+  ...CARETIP_ROUTES,
   route('POST', '/workouts/session/start', true, startWorkout),
   route('POST', '/workouts/session_exercise/update', true, updateExercise),
   route('POST', '/workouts/session/end', true, endWorkout),

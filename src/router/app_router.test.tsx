@@ -328,8 +328,8 @@ describe('route extras', () => {
     expect(lines('WARNING')).toEqual([]);
   });
 
-  it('takes the text form of each id of the list', async () => {
-    await start({ pathname: '/caretip-video-viewer', state: { caretipVideoContentIDs: ['c1', 7], scrollingEnabled: true } });
+  it('takes the text form of each id of the list and drops null and empty ones', async () => {
+    await start({ pathname: '/caretip-video-viewer', state: { caretipVideoContentIDs: ['c1', null, '', 7, undefined], scrollingEnabled: true } });
     expect(screen.getByText('caretipVideoContentIDs: c1, 7')).toBeInTheDocument();
     expect(screen.getByText('scrollingEnabled: true')).toBeInTheDocument();
   });
@@ -344,6 +344,7 @@ describe('route extras', () => {
     ['/workout-player', { messageId: 'm1' }, 'Missing workout ID'],
     ['/workout-player', undefined, 'Missing workout ID'],
     ['/caretip-video-viewer', { caretipVideoContentIDs: [] }, 'Missing caretip video data'],
+    ['/caretip-video-viewer', { caretipVideoContentIDs: [null, ''] }, 'Missing caretip video data'],
     ['/caretip-video-viewer', undefined, 'Missing caretip video data'],
   ])('%s with extras %o falls back to %s', async (pathname, state, fallback) => {
     await start({ pathname, state });

@@ -120,7 +120,8 @@ export function readCaretipExtra(extras: unknown): ExtraRead<CaretipExtra> {
   const logs: ExtraLog[] = [{ level: 'info', message: `caretip-video-viewer: ${extraText(extras)}` }];
   const map = extrasMap('caretip-video-viewer', extras, logs);
   const rawIds = map?.['caretipVideoContentIDs'];
-  const ids = Array.isArray(rawIds) ? rawIds.map(extraText) : [];
+  // Null and empty elements name no video.
+  const ids = Array.isArray(rawIds) ? rawIds.filter((id) => !absent(id)).map(extraText).filter((id) => id !== '') : [];
   if (!absent(rawIds) && !Array.isArray(rawIds)) {
     logs.push({ level: 'warning', message: `caretip-video-viewer: "caretipVideoContentIDs" is ${kindOf(rawIds)}, not a list` });
   }

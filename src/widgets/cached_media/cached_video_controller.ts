@@ -6,6 +6,12 @@ export type Listener = () => void;
 // What the element reports about playback; each bumps the player's revision.
 const PLAYBACK_EVENTS = ['play', 'playing', 'pause', 'ended', 'timeupdate', 'progress', 'durationchange', 'volumechange', 'seeked', 'emptied'] as const;
 
+/** A media element's length in seconds; 0 while unknown or endless (a live-recorded file). */
+export function mediaDuration(element: HTMLMediaElement): number {
+  const d = element.duration;
+  return Number.isFinite(d) && d > 0 ? d : 0;
+}
+
 /**
  * The web video player: a `<video>` element on an object URL of one cached file. It is built off
  * the page so it can get ready while the view still shows its placeholder; the view moves the
@@ -49,8 +55,7 @@ export class VideoPlayer {
 
   /** Seconds; 0 while the file does not tell (a live-recorded file may not). */
   get duration(): number {
-    const d = this.element.duration;
-    return Number.isFinite(d) && d > 0 ? d : 0;
+    return mediaDuration(this.element);
   }
 
   /** Seconds buffered from the start of the range that holds the position. */
