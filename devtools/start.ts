@@ -17,6 +17,7 @@ const urls: Record<string, string> = {
   BASE_URL: backend.url,
   WS_BASE_URL: backend.wsUrl,
   WS_SERVER_BASE_URL: `${backend.url}/ws-server`,
+  WORKOUT_ASSET_BASE_URL: backend.url,
 };
 const lines = readFileSync('app.env', 'utf8')
   .split(/\r?\n/)

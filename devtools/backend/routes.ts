@@ -5,8 +5,8 @@ import { CARETIP_ROUTES } from './caretips.ts';
 import type { Backend } from './core.ts';
 import { badRequest, fail, HttpError, isObject, ok, parseIsoTime, validationError, type Json, type Reply } from './http_util.ts';
 import { isoTime, jsonBody, objectBody, route, text } from './route_kit.ts';
-import { WORKOUT_SOUND_NAMES, makeWav } from './media_samples.ts';
-import { todayPlan, workoutRoutine } from './sample_data.ts';
+import { todayPlan } from './sample_data.ts';
+import { WORKOUT_ROUTES } from './workouts.ts';
 import { etagOf, nowIso, topicPathOf, type UserRecord } from './state.ts';
 
 export interface Ctx {
@@ -373,7 +373,7 @@ function notModified(ctx: Ctx, etag: string): boolean {
 }
 
 /** A downloadable file with the validators and lifetime the app's media cache reads. */
-function serveFile(ctx: Ctx, file: { bytes: Buffer; contentType: string; etag: string; lastModified: Date }): Reply {
+export function serveFile(ctx: Ctx, file: { bytes: Buffer; contentType: string; etag: string; lastModified: Date }): Reply {
   const headers: Record<string, string> = {
     ETag: file.etag,
     'Cache-Control': `public, max-age=${MEDIA_MAX_AGE_S}`,
@@ -385,7 +385,7 @@ function serveFile(ctx: Ctx, file: { bytes: Buffer; contentType: string; etag: s
   return { status: 200, headers, body: file.bytes }; // node drops the body of a HEAD answer itself
 }
 
-const notFoundFile: Reply = fail(404, 'File not found');
+export const notFoundFile: Reply = fail(404, 'File not found');
 
 function storageGet(ctx: Ctx, app: Backend): Reply {
   const object = app.state.storage.get(ctx.params['key']);
@@ -395,67 +395,6 @@ function storageGet(ctx: Ctx, app: Backend): Reply {
 function mediaFile(ctx: Ctx, app: Backend): Reply {
   const file = app.state.files.get(ctx.params['name']);
   return file ? serveFile(ctx, file) : notFoundFile;
-}
-
-const silence = (() => {
-  const bytes = makeWav();
-  return { bytes, contentType: 'audio/wav', etag: etagOf(bytes), lastModified: new Date() };
-})();
-
-function workoutSound(ctx: Ctx): Reply {
-  return WORKOUT_SOUND_NAMES.includes(ctx.params['name']) ? serveFile(ctx, silence) : notFoundFile;
-}
-
-// ---- workouts --------------------------------------------------------------------------------------
-
-function startWorkout(ctx: Ctx, app: Backend): Reply {
-  const workoutId = text(objectBody(ctx), 'workout_id')!;
-  if (ctx.user.completedWorkouts.has(workoutId)) return fail(400, 'Workout already completed');
-  let session = [...ctx.user.sessions.values()].find((s) => s.workoutId === workoutId && !s.ended);
-  if (!session) {
-    session = { sessionId: randomUUID(), workoutId, startedAt: Date.now(), exerciseUpdates: [], ended: false };
-    ctx.user.sessions.set(session.sessionId, session);
-  }
-  const routine = workoutRoutine(workoutId, session.sessionId, app.baseUrl, new Date());
-  const last = session.exerciseUpdates[session.exerciseUpdates.length - 1];
-  if (last) routine['resume_state'] = { last_exercise_index: last['exercise_index'], last_phase: last['phase'], last_circuit_index: last['circuit_index'] ?? null };
-  return ok(routine, 'Workout session started');
-}
-
-function sessionOf(ctx: Ctx, body: Json) {
-  const session = ctx.user.sessions.get(text(body, 'session_id')!);
-  if (!session) throw new HttpError(fail(404, 'Session not found'));
-  return session;
-}
-
-function updateExercise(ctx: Ctx): Reply {
-  const body = objectBody(ctx);
-  const session = sessionOf(ctx, body);
-  if (!Number.isInteger(body['exercise_index'])) throw badRequest('exercise_index must be a whole number');
-  if (!['started', 'completed', 'skipped'].includes(String(body['status']))) throw badRequest('Invalid status');
-  session.exerciseUpdates.push(body);
-  return ok({ session_id: session.sessionId, exercise_id: body['exercise_id'] ?? null, status: body['status'] }, 'Exercise updated');
-}
-
-function endWorkout(ctx: Ctx): Reply {
-  const body = objectBody(ctx);
-  const session = sessionOf(ctx, body);
-  if (typeof body['is_completed'] !== 'boolean') throw badRequest('is_completed must be true or false');
-  session.ended = true;
-  if (!body['is_completed']) return ok({ session_id: session.sessionId, workout_status: 'started' }, 'Workout session ended');
-  ctx.user.completedWorkouts.add(session.workoutId);
-  const completed = new Set(session.exerciseUpdates.filter((u) => u['status'] === 'completed').map((u) => `${u['exercise_index']}`));
-  return ok(
-    {
-      session_id: session.sessionId,
-      workout_status: 'completed',
-      exercises_completed: completed.size,
-      duration_seconds: Math.round((Date.now() - session.startedAt) / 1000),
-      total_completed_workouts: ctx.user.completedWorkouts.size,
-      streak_weeks: 1,
-    },
-    'Workout session ended',
-  );
 }
 
 // ---- the table ---------------------------------------------------------------------------------------
@@ -484,17 +423,14 @@ export const ROUTES: Route[] = [
   route('PUT', /^\/storage\/(?<key>.+)$/, false, storagePut),
   route(['GET', 'HEAD'], /^\/storage\/(?<key>.+)$/, false, storageGet),
   route(['GET', 'HEAD'], /^\/media\/files\/(?<name>[^/]+)$/, false, mediaFile),
-  route(['GET', 'HEAD'], /^\/workouts\/static_sound\/(?<name>[^/]+)$/, false, workoutSound),
   ...CARETIP_ROUTES,
-  route('POST', '/workouts/session/start', true, startWorkout),
-  route('POST', '/workouts/session_exercise/update', true, updateExercise),
-  route('POST', '/workouts/session/end', true, endWorkout),
 ];
 
 /** The route for a path and method; `pathKnown` tells a wrong method from an unknown path. */
 export function findRoute(method: string, path: string): { route?: Route; params: Record<string, string>; pathKnown: boolean } {
   let pathKnown = false;
-  for (const r of ROUTES) {
+  // Read at call time: workouts.ts imports this module's file helpers.
+  for (const r of [...ROUTES, ...WORKOUT_ROUTES]) {
     let params: Record<string, string> | null = null;
     if (typeof r.path === 'string') {
       if (r.path === path) params = {};

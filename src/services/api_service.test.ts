@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
 import fc from 'fast-check';
 import { APIResponse, isJsonObject, type DataKind, type JsonValue } from '../models/common/api_response';
-import { ExerciseStatus, VolumeMeasurementType, WorkoutPhase } from '../models/workout/workout_enums';
+import { ExerciseCompletionStatus, ExercisePhase, VolumeMeasurementType } from '../models/workout/workout';
 import { AppRatingStage, FoodPreference, OnboardingFlowStep, PreferredLanguage } from '../models/user/user_enums';
 import { installConnectivity, MemoryConnectivity } from '../platform/connectivity';
 import { installPreferences, MemoryPreferencesStore } from '../platform/preferences';
@@ -228,9 +228,9 @@ describe('the catalogue', () => {
           repetitions: null,
           durationSeconds: 30,
           volumeMeasurementType: VolumeMeasurementType.timer,
-          status: ExerciseStatus.completed,
+          status: ExerciseCompletionStatus.completed,
           circuitIndex: null,
-          phase: WorkoutPhase.warmup,
+          phase: ExercisePhase.warmup,
           exerciseIndex: 2,
           exerciseId: 'e1',
           sessionId: 's1',

@@ -9,7 +9,7 @@ import {
 } from '../models/common/api_response';
 import type { MediaFile } from '../models/common/media_file';
 import { formatLocalDate } from '../models/user/iso_time';
-import type { ExerciseStatus, VolumeMeasurementType, WorkoutPhase } from '../models/workout/workout_enums';
+import type { ExerciseCompletionStatus, ExercisePhase, VolumeMeasurementType } from '../models/workout/workout';
 import type { AppRatingStage, FoodPreference, GoalPace, LifestyleActivityLevel, OnboardingFlowStep, PreferredLanguage } from '../models/user/user_enums';
 import { connectivity, type Connectivity } from '../platform/connectivity';
 import { AppEnv } from '../utils/app_env';
@@ -150,9 +150,9 @@ export interface UpdateSessionExerciseArgs {
   sessionId: string;
   exerciseId: string;
   exerciseIndex: number;
-  phase: WorkoutPhase;
+  phase: ExercisePhase;
   circuitIndex: number | null;
-  status: ExerciseStatus;
+  status: ExerciseCompletionStatus;
   volumeMeasurementType: VolumeMeasurementType;
   durationSeconds: number;
   repetitions: number | null;
@@ -340,10 +340,10 @@ export class APIService {
         session_id: args.sessionId,
         exercise_id: args.exerciseId,
         exercise_index: Math.trunc(args.exerciseIndex),
-        phase: args.phase.wire,
+        phase: args.phase.toJson(),
         circuit_index: args.circuitIndex,
-        status: args.status.wire,
-        volume_measurement_type: args.volumeMeasurementType.wire,
+        status: args.status.toJson(),
+        volume_measurement_type: args.volumeMeasurementType.toJson(),
         duration_seconds: Math.trunc(args.durationSeconds),
         repetitions: args.repetitions,
       },

@@ -1,5 +1,5 @@
-import { createTransport } from '@sentry/core';
 import { SentryAttributeCategory } from '../utils/sentry_attribute_category';
+import { recordingTransport, TEST_DSN } from '../test/sentry_test_support';
 import { CrashReports, startCrashReporting } from './crash_reporting';
 
 describe('crash reporting', () => {
@@ -11,12 +11,8 @@ describe('crash reporting', () => {
 
   it('sends exceptions with stack traces and categorised structured logs through the transport', async () => {
     const bodies: string[] = [];
-    const transport = (options: Parameters<typeof createTransport>[0]) =>
-      createTransport(options, async (request) => {
-        bodies.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
-        return { statusCode: 200 };
-      });
-    await startCrashReporting({ dsn: 'https://0123456789abcdef0123456789abcdef@example.invalid/1', tracesSampleRate: 1.0, transport });
+    const transport = recordingTransport(bodies);
+    await startCrashReporting({ dsn: TEST_DSN, tracesSampleRate: 1.0, transport });
     CrashReports.captureException(new Error('boom'));
     CrashReports.log('info', 'dns probe failed', { category: SentryAttributeCategory.dnsResolution });
     await CrashReports.flush();

@@ -38,6 +38,34 @@ export async function startCrashReporting(options: CrashReportingOptions): Promi
   return true;
 }
 
+/** A performance span; a no-op while crash reporting is inactive. */
+export interface ReportSpan {
+  setData(key: string, value: string | number | boolean): void;
+  startChild(op: string, description: string): ReportSpan;
+  /** Marks the span failed ("internal_error") with the error. */
+  recordError(error: unknown): void;
+  finish(): void;
+}
+
+const NO_SPAN: ReportSpan = {
+  setData() {},
+  startChild: () => NO_SPAN,
+  recordError() {},
+  finish() {},
+};
+
+function reportSpan(s: Sentry, span: SentryNS.Span): ReportSpan {
+  return {
+    setData: (key, value) => void span.setAttribute(key, value),
+    startChild: (op, description) => reportSpan(s, s.startInactiveSpan({ name: description, op, parentSpan: span })),
+    recordError(error) {
+      span.setAttribute('error', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      span.setStatus({ code: 2, message: 'internal_error' });
+    },
+    finish: () => span.end(),
+  };
+}
+
 export const CrashReports = {
   get active(): boolean {
     return sentry !== undefined;
@@ -65,6 +93,16 @@ export const CrashReports = {
     const flat: Record<string, string | number | boolean> = {};
     for (const [k, v] of Object.entries(attributes)) flat[k] = typeof v === 'object' ? v.value : v;
     sentry.logger[level](message, flat);
+  },
+
+  /** A child of the current span, or a new transaction (origin "manual") when there is none. */
+  startSpan(op: string, description: string): ReportSpan {
+    if (!sentry) return NO_SPAN;
+    const parent = sentry.getActiveSpan();
+    const span = parent
+      ? sentry.startInactiveSpan({ name: description, op, parentSpan: parent })
+      : sentry.startInactiveSpan({ name: description, op, forceTransaction: true, attributes: { 'sentry.origin': 'manual' } });
+    return reportSpan(sentry, span);
   },
 
   async flush(timeoutMs = 2000): Promise<void> {

@@ -301,6 +301,22 @@ describe('reads and writes', () => {
     expect(row.source).toBe('api');
   });
 
+  it.each([
+    ['an older copy leaves the newer stored row', -1, 'completed'],
+    ['a copy of the same time replaces it', 0, 'sent'],
+    ['a newer copy replaces it', 1, 'sent'],
+  ])('%s', async (_, offsetMs, status) => {
+    const store = provider();
+    const card = (updatedMs: number, cardStatus: string) =>
+      MessageEntity.fromApiMessage(message('card', 1000, { updated: new Date(updatedMs).toISOString(), display_type: 'workout', display_metadata: { status: cardStatus } }));
+    expect(await store.insertMessage(card(1000, 'sent'))).toBe(true);
+    const marked = (await store.getMessageById('card'))!.copyWith({ displayMetadata: JSON.stringify({ status: 'completed' }), updatedAt: 5000 });
+    expect(await store.updateMessage(marked)).toBe(true);
+    expect(await store.insertMessages([card(5000 + offsetMs, 'sent')])).toBe(true);
+    const [row] = await store.getMessages(50);
+    expect(JSON.parse(row.displayMetadata!)).toEqual({ status });
+  });
+
   it('stores a batch whole or not at all', async () => {
     const store = provider();
     const broken = new MessageEntity({ ...apiRow('bad', 3000), type: null as unknown as number });

@@ -33,7 +33,13 @@ type Column = (typeof COLUMNS)[number];
 export type MessageRow = Record<Column, SqlValue>;
 
 const COLUMN_LIST = COLUMNS.join(', ');
-export const INSERT_SQL = `INSERT OR REPLACE INTO messages (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+// A copy older than the stored row (a sync or the link bringing back a card the player has since
+// marked completed) must not undo the newer local change; the same or a newer copy replaces it.
+export const INSERT_SQL =
+  `INSERT INTO messages (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT(id) DO UPDATE SET ${COLUMNS.filter((c) => c !== 'id')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')} WHERE excluded.updated_at >= messages.updated_at`;
 const UPDATE_SQL = `UPDATE messages SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
