@@ -83,6 +83,20 @@ describe('fetchAppConfig', () => {
     expect(CrashReports.captureException).toHaveBeenCalledTimes(2);
   });
 
+  it('refuses a minimum version written as 30.0, also from the backup at the next offline start', async () => {
+    backend.control.setRemoteConfigRaw('app-update-config', '{"min_forced_version": 30.0, "recommended_version": 50}');
+    expect(await repo.fetchAppConfig()).toBe(true);
+    expect(repo.fetchAppUpdateConfig().minForcedVersion).toBe(0);
+    expect(warnings()).toContainEqual(expect.stringMatching(/^Error parsing app-update-config: .*"min_forced_version" is 30\.0, not a whole number/));
+
+    installConnectivity(new MemoryConnectivity(['none']));
+    const nextLaunch = repository();
+    expect(await nextLaunch.fetchAppConfig()).toBe(true);
+    expect(logs.map((r) => r.message)).toContain('✅ App config loaded and parsed from device storage');
+    expect(nextLaunch.fetchAppUpdateConfig().minForcedVersion).toBe(0);
+    expect(warnings().filter((w) => w.includes('is 30.0, not a whole number'))).toHaveLength(2);
+  });
+
   it('reads a missing key as its fall-back', async () => {
     backend.control.setRemoteConfig('app-update-config', undefined);
     backend.control.setRemoteConfig('faq-content', undefined);

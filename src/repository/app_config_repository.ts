@@ -1,4 +1,5 @@
 import { isJsonObject, type APIResponse, type JsonObject } from '../models/common/api_response';
+import { parseJsonText, toJsonText } from '../models/common/json_text';
 import { AppUpdateConfig } from '../models/config/app_update_config';
 import { DemoFeaturesConfig } from '../models/config/demo_features_config';
 import { FAQContent } from '../models/config/faq_content';
@@ -193,7 +194,8 @@ export class AppConfigRepository {
 
   private async _saveConfigToStorage(data: JsonObject): Promise<void> {
     try {
-      await this.prefsOf().set(APP_CONFIG_BACKUP_PREF, JSON.stringify(data));
+      // Written as it came, so 30.0 stays a real in the copy read at the next offline start.
+      await this.prefsOf().set(APP_CONFIG_BACKUP_PREF, toJsonText(data));
       this.log.fine('✅ App config saved to device storage');
     } catch (e) {
       CrashReports.captureException(e);
@@ -208,7 +210,7 @@ export class AppConfigRepository {
         this.log.warning('No app config found on device');
         return false;
       }
-      const data: unknown = JSON.parse(text);
+      const data: unknown = parseJsonText(text);
       if (!isJsonObject(data)) throw new TypeError('the backup is not a JSON object');
       this._config = this._parseConfigData(data);
       this.log.fine('✅ App config loaded and parsed from device storage');

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/common/api_response';
+import { parseJsonText } from '../models/common/json_text';
 import type { MediaFile } from '../models/common/media_file';
 import { formatLocalDate } from '../models/user/iso_time';
 import type { ExerciseCompletionStatus, ExercisePhase, VolumeMeasurementType } from '../models/workout/workout';
@@ -503,7 +504,8 @@ export class APIService {
   ): Promise<APIResponse<DataOf<K>>> {
     let decoded: JsonValue;
     try {
-      decoded = JSON.parse(text) as JsonValue;
+      // Keeps how numbers were written, so a whole-number field can refuse 30.0.
+      decoded = parseJsonText(text);
     } catch (e) {
       this.log.warning(scrub(`❌ Failed to parse response JSON: ${failureText(e)}`));
       return APIResponse.error(INVALID_FORMAT);

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../common/api_response';
 import { configSetting } from './config_settings';
 import { requireObject, textOr, truncatedNumberOr, wholeNumberOr } from '../common/json_read';
+import { numberWrittenAsReal } from '../common/json_text';
 
 const FALLBACK_CHANGES =
   'We are constantly working to improve Movri, with every update she gets smarter, faster, and more intuitive, helping you achieve your goals with ease.';
@@ -12,6 +13,14 @@ export interface AppUpdateConfigFields {
   changes: string;
   playStoreLink: string;
   appStoreLink: string;
+}
+
+/** A build number of the policy; 30.0 is refused like any other number that is not written whole. */
+function versionOr(json: JsonObject, key: string): number {
+  const version = wholeNumberOr(json, key, 0);
+  const written = numberWrittenAsReal(json, key);
+  if (written !== null) throw new TypeError(`"${key}" is ${written}, not a whole number`);
+  return version;
 }
 
 /** The update policy: the build that must be installed, the one recommended, and the store pages. */
@@ -37,8 +46,8 @@ export class AppUpdateConfig implements Readonly<AppUpdateConfigFields> {
   static fromJson(value: unknown): AppUpdateConfig {
     const json = requireObject(value, '"app-update-config"');
     return new AppUpdateConfig({
-      minForcedVersion: wholeNumberOr(json, 'min_forced_version', 0),
-      recommendedVersion: wholeNumberOr(json, 'recommended_version', 0),
+      minForcedVersion: versionOr(json, 'min_forced_version'),
+      recommendedVersion: versionOr(json, 'recommended_version'),
       minLoggingVersion: truncatedNumberOr(json, 'min_logging_version', 0),
       changes: textOr(json, 'changes', ''),
       playStoreLink: textOr(json, 'play_store_link', ''),

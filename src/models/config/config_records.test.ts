@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { setAppEnv } from '../../utils/app_env';
+import { parseJsonText } from '../common/json_text';
 import { AppUpdateConfig } from './app_update_config';
 import { storeLinkOrFallback } from './config_settings';
 import { DemoFeaturesConfig } from './demo_features_config';
@@ -40,6 +41,19 @@ describe('AppUpdateConfig', () => {
     ['a value that is not an object', [policy]],
   ])('fails on %s', (_name, json) => {
     expect(() => AppUpdateConfig.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['{"min_forced_version": 30.0}', 'min_forced_version'],
+    ['{"recommended_version": 5e1}', 'recommended_version'],
+    ['{"min_forced_version": 30, "recommended_version": 50.00}', 'recommended_version'],
+  ])('fails on a version written as a real: %s', (text, key) => {
+    expect(() => AppUpdateConfig.fromJson(parseJsonText(text))).toThrow(new RegExp(`^"${key}" is [^,]+, not a whole number$`));
+  });
+
+  it('reads whole versions and a logging version written as a real from the source text', () => {
+    const config = AppUpdateConfig.fromJson(parseJsonText('{"min_forced_version": 30, "recommended_version": 50, "min_logging_version": 7.0}'));
+    expect(config).toMatchObject({ minForcedVersion: 30, recommendedVersion: 50, minLoggingVersion: 7 });
   });
 
   it('falls back to no requirement with the built-in store pages from the settings', () => {
