@@ -577,6 +577,18 @@ describe('secrets in logs', () => {
     expect(results[2].message).not.toContain(PUSH_TOKEN);
   });
 
+  it('logs a response body with each signed address it holds cut before its query', async () => {
+    const sub = Logger.onRecord((r) => records.push(r));
+    const signed = `${server.url}/storage/chat/p.jpg?X-Amz-Expires=900&X-Amz-Signature=5ec7e7`;
+    server.handler = (_q, res) => reply(res, 200, { success: true, message: 'ok', data: [{ file_url: signed }] });
+    const answer = await api.getPlanDocumentsMedia();
+    sub.unsubscribe();
+    expect(answer.data).toEqual([{ file_url: signed }]);
+    const bodies = records.filter((r) => r.message.startsWith('Response Body: ')).map((r) => r.message);
+    expect(bodies).toEqual([expect.stringContaining(`"file_url":"${server.url}/storage/chat/p.jpg"`)]);
+    expect(leaks('5ec7e7')).toEqual([]);
+  });
+
   it('keeps a token the platform refuses as a header out of the log and the result', async () => {
     await secure.write('auth_token', `${TOKEN}\nX-Evil: 1`);
     const sub = Logger.onRecord((r) => records.push(r));

@@ -33,6 +33,7 @@ import {
   type FailureKind,
 } from './http_failures';
 import { uploadMedia, type MediaUploadFile } from './media_upload';
+import { withoutUrlQueries } from '../utils/url_redaction';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -438,7 +439,7 @@ export class APIService {
           this.log.info(`API Request: ${upper} ${request.url} Response: ${response.status} - ${response.statusText} (${elapsed}ms)`);
           // Decoded only once the answer is logged: bytes invalid for the charset are a format failure of an answer.
           const text = decodeBodyText(bytes, response.headers.get('content-type'));
-          if (this.log.isLoggable(Level.FINER)) this.log.finer(scrub(`Response Body: ${text}`));
+          if (this.log.isLoggable(Level.FINER)) this.log.finer(scrub(withoutUrlQueries(`Response Body: ${text}`)));
           answer = { status: response.status, text };
         } catch (error) {
           const kind = classifyFailure(error);

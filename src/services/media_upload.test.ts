@@ -128,7 +128,7 @@ describe('uploadMedia', () => {
     const quick = APIService.forTesting({ baseUrl: () => server.url, uploadTimeoutMs: 150 });
     const r = await quick.uploadMedia(file('a.gif'), 'k');
     expect(r.message).toBe('Request timed out');
-    expect(breadcrumbs.mock.calls.map((c) => c[2])).toEqual([{ url: `${server.url}/bucket/key?sig=abc`, method: 'PUT', reason: 'timeout' }]);
+    expect(breadcrumbs.mock.calls.map((c) => c[2])).toEqual([{ url: `${server.url}/bucket/key`, method: 'PUT', reason: 'timeout' }]);
   });
 
   it('treats a broken storage connection as a network error, sent once', async () => {

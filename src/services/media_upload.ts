@@ -3,6 +3,7 @@ import { MediaFile } from '../models/common/media_file';
 import { CrashReports } from './crash_reporting';
 import type { UploadContext } from './api_service';
 import { BREADCRUMB_FAILURES, classifyFailure, failureMessage, INVALID_FORMAT, NO_INTERNET, readBodyLimited, type FailureKind } from './http_failures';
+import { withoutQuery } from '../utils/url_redaction';
 
 /** A local file as the pickers give it: a browser `File` fits, so does any named byte source. */
 export interface MediaUploadFile {
@@ -78,7 +79,7 @@ export async function uploadMedia(ctx: UploadContext, file: MediaUploadFile, obj
       if (!isJsonObject(m)) throw new TypeError('"media" is missing or not an object');
       presignedUrl = url;
       media = m;
-      breadcrumbUrl = url;
+      breadcrumbUrl = withoutQuery(url);
       log.finer('✅ Presigned URL generated successfully');
       log.finer('📤 Step 2: Uploading file to S3');
       bytes = new Uint8Array(await file.arrayBuffer());

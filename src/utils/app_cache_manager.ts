@@ -4,6 +4,7 @@ import { Logger } from './logger';
 import { MemoryCacheBytesStore, type CacheBytesStore } from './media_cache/cache_bytes_store';
 import { MemoryCacheIndexStore, type CacheIndexStore, type CacheRecord } from './media_cache/cache_index_store';
 import { RetryFileService, type FileService, type FileServiceResponse } from './retry_file_service';
+import { withoutQuery } from './url_redaction';
 
 export const CACHE_KEY = 'movriCachedData';
 export const STALE_PERIOD_MS = 14 * 24 * 60 * 60 * 1000;
@@ -191,7 +192,7 @@ export class AppCacheManager {
       return file ? { url, file, record } : null;
     } catch (error) {
       // Unreadable: download it whole rather than fail before asking the server.
-      log.warning(`Could not read the stored copy of ${url}: ${String(error)}`, error);
+      log.warning(`Could not read the stored copy of ${withoutQuery(url)}: ${String(error)}`, error);
       return null;
     }
   }

@@ -122,6 +122,25 @@ describe('RetryFileService against a real server', () => {
     ]);
   });
 
+  it('names a signed address without its query in every line, on success and on failure', async () => {
+    let seen = 0;
+    server.handler = (_req, res, raw) => {
+      if (++seen < 2) return void raw.socket.destroy();
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end('png');
+    };
+    const signed = `${server.url}/media/p.png?X-Amz-Expires=900&X-Amz-Signature=5ec7e7#frag`;
+    await service().get(signed);
+    await expect(service().get('http://exa mple.invalid/x.png?X-Amz-Signature=5ec7e7')).rejects.toThrow();
+
+    expect(records.map((r) => r.message)).toEqual([
+      expect.stringMatching(new RegExp(`^Socket error on attempt 1 for ${server.url}/media/p.png: `)),
+      expect.stringMatching(new RegExp(`^File download: GET ${server.url}/media/p.png Response: 200 `)),
+      ...[1, 2, 3].map(() => expect.stringMatching(/^Client error on attempt \d for http:\/\/exa mple.invalid\/x.png: /)),
+    ]);
+    expect(records.map((r) => r.message).filter((m) => /X-Amz|5ec7e7|frag/.test(m))).toEqual([]);
+  });
+
   it('passes the third failure on unchanged', async () => {
     server.handler = (_req, _res, raw) => void raw.socket.destroy();
     const error = await service()

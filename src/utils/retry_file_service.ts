@@ -1,5 +1,6 @@
 import { classifyFailure, ClientRequestError, failureMessage, failureText } from '../services/http_failures';
 import { Logger } from './logger';
+import { withoutQuery, withoutUrlQueries } from './url_redaction';
 
 /** One completed download as the media cache reads it. */
 export interface FileServiceResponse {
@@ -213,27 +214,29 @@ export class RetryFileService implements FileService {
     const body = await within(response.arrayBuffer(), this.bodyTimeoutMs, controller, `Body not read within ${this.bodyTimeoutMs} ms`);
     const content = new Uint8Array(body);
     const elapsed = Math.floor(performance.now() - started);
-    this.log.info(`File download: GET ${url} Response: ${response.status} - ${content.byteLength} bytes (${elapsed}ms)`);
+    this.log.info(`File download: GET ${withoutQuery(url)} Response: ${response.status} - ${content.byteLength} bytes (${elapsed}ms)`);
     return new _BufferedFileServiceResponse(response, content, this.now());
   }
 
   private logFailure(error: unknown, n: number, url: string): void {
-    const at = `on attempt ${n} for ${url}`;
+    const at = `on attempt ${n} for ${withoutQuery(url)}`;
+    // An error text may quote the address it failed on, even one too malformed to read as one.
+    const said = (text: string) => withoutUrlQueries(text.split(url).join(withoutQuery(url)));
     switch (classifyFailure(error)) {
       case 'socket':
-        return this.log.warning(`Socket error ${at}: ${failureMessage(error)}`, error);
+        return this.log.warning(`Socket error ${at}: ${said(failureMessage(error))}`, error);
       case 'http':
-        return this.log.warning(`HTTP error ${at}: ${failureMessage(error)}`, error);
+        return this.log.warning(`HTTP error ${at}: ${said(failureMessage(error))}`, error);
       case 'timeout':
         return this.log.warning(`Timeout ${at}`, error);
       case 'handshake':
-        return this.log.warning(`Handshake error ${at}: ${failureMessage(error)}`, error);
+        return this.log.warning(`Handshake error ${at}: ${said(failureMessage(error))}`, error);
       case 'os':
-        return this.log.warning(`OS error ${at}: ${failureMessage(error)}`, error);
+        return this.log.warning(`OS error ${at}: ${said(failureMessage(error))}`, error);
       case 'client':
-        return this.log.warning(`Client error ${at}: ${failureMessage(error)}`, error);
+        return this.log.warning(`Client error ${at}: ${said(failureMessage(error))}`, error);
       default:
-        return this.log.warning(`Unknown error ${at}: ${failureText(error)}`, error);
+        return this.log.warning(`Unknown error ${at}: ${said(failureText(error))}`, error);
     }
   }
 }

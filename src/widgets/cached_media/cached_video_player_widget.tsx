@@ -4,6 +4,7 @@ import { Logger } from '../../utils/logger';
 import { appAssetUrl, maskIconStyle } from '../mask_icon';
 import type { CachedVideoController, Listener, VideoPlayer } from './cached_video_controller';
 import styles from './cached_video_player_widget.module.css';
+import { withoutQuery } from '../../utils/url_redaction';
 
 export const DEFAULT_CONTROLS_HIDE_DELAY_MS = 5000;
 
@@ -73,7 +74,7 @@ export function CachedVideoPlayerWidget({ controller, placeholder, allowScrubbin
       await c.play();
     } catch (error) {
       if (!isDomError(error, 'NotAllowedError')) {
-        if (!isDomError(error, 'AbortError')) log.warning(`Could not start ${c.videoUrl}: ${String(error)}`, error);
+        if (!isDomError(error, 'AbortError')) log.warning(`Could not start ${withoutQuery(c.videoUrl)}: ${String(error)}`, error);
         return;
       }
       if (!isCurrent()) return;
@@ -82,7 +83,7 @@ export function CachedVideoPlayerWidget({ controller, placeholder, allowScrubbin
       try {
         await c.play();
       } catch (retryError) {
-        log.info(`Autoplay of ${c.videoUrl} blocked even muted: ${String(retryError)}`, retryError);
+        log.info(`Autoplay of ${withoutQuery(c.videoUrl)} blocked even muted: ${String(retryError)}`, retryError);
       }
     }
   }, []);
@@ -139,7 +140,7 @@ export function CachedVideoPlayerWidget({ controller, placeholder, allowScrubbin
 
   const togglePlay = () => {
     if (player.isPlaying) void controller.pause();
-    else controller.play().catch((error: unknown) => log.warning(`Could not play ${controller.videoUrl}: ${String(error)}`, error));
+    else controller.play().catch((error: unknown) => log.warning(`Could not play ${withoutQuery(controller.videoUrl)}: ${String(error)}`, error));
     revealControls();
   };
 
@@ -187,7 +188,7 @@ function ProgressBar({ controller, player, allowScrubbing, onTouched }: Progress
     if (!started || started.pointerId !== event.pointerId) return;
     drag.current = null;
     if (started.wasPlaying && player.position < duration) {
-      controller.play().catch((error: unknown) => log.warning(`Could not resume ${controller.videoUrl}: ${String(error)}`, error));
+      controller.play().catch((error: unknown) => log.warning(`Could not resume ${withoutQuery(controller.videoUrl)}: ${String(error)}`, error));
     }
     onTouched();
   };
