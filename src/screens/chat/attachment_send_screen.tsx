@@ -12,7 +12,8 @@ import { useGradients } from '../../themes/theme_extensions';
 import { AppBar } from '../../widgets/app_bar';
 import { showLoadingDialog } from '../../widgets/dialogs/loading_dialog';
 import { useUiContext } from '../../widgets/ui_context';
-import { buildChatObjectKey, enqueueAttachmentMessage, failureText, uploadedMedia } from './attachment_sending';
+import { Logger } from '../../utils/logger';
+import { buildChatObjectKey, enqueueAttachmentMessage, failureText, uploadedMedia, uploadFailureSentence } from './attachment_sending';
 import styles from './send_attachment_screen.module.css';
 import { AttachmentCaptionBar, type AttachmentCaptionBarProps } from './widgets/attachment_caption_bar';
 import { VectorIcon } from './widgets/chat_icons';
@@ -29,6 +30,8 @@ export interface AttachmentSendOptions {
   readonly failurePrefix: string;
   readonly prepare: () => Promise<PreparedAttachment>;
 }
+
+const log = Logger.get('AttachmentSend');
 
 /** Caption, back button and the upload-then-enqueue send shared by the attachment screens. */
 export function useAttachmentSend({ messageType, uploadingText, failurePrefix, prepare }: AttachmentSendOptions) {
@@ -74,13 +77,15 @@ export function useAttachmentSend({ messageType, uploadingText, failurePrefix, p
       if (!ui.isMounted()) return;
       const media = uploadedMedia(response);
       if (!media) {
-        showError(response.message);
+        log.warning(`${failurePrefix}: ${response.message}`);
+        showError(uploadFailureSentence(failurePrefix, response.message));
         return;
       }
       enqueueAttachmentMessage(chatBloc, captionNow.current, messageType, media);
       close();
     } catch (e) {
-      if (ui.isMounted()) showError(`${failurePrefix}: ${failureText(e)}`);
+      log.warning(`${failurePrefix}: ${failureText(e)}`, e);
+      if (ui.isMounted()) showError(uploadFailureSentence(failurePrefix, failureText(e)));
     } finally {
       if (ui.isMounted()) {
         sendingNow.current = false;

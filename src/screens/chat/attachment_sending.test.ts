@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { MediaFile } from '../../models/common/media_file';
 import { MessageType } from '../../models/messaging/message';
-import { buildChatObjectKey, checkPdfFile, enqueueAttachmentMessage, safeKeyFileName, uploadFileOf } from './attachment_sending';
+import { buildChatObjectKey, checkPdfFile, enqueueAttachmentMessage, safeKeyFileName, uploadFailureSentence, uploadFileOf } from './attachment_sending';
 import type { ChatEvent } from '../../blocs/chat/chat_event';
 
 describe('object keys', () => {
@@ -81,4 +81,28 @@ it('a bare Blob uploads under no name, so its type is refused rather than guesse
   const file = uploadFileOf(new Blob(['abc']));
   expect(file.name).toBe('');
   expect(new TextDecoder().decode(await file.arrayBuffer())).toBe('abc');
+});
+
+describe('what a user reads when an upload failed', () => {
+  const again = 'Failed to upload image. Please try again.';
+  const offline = 'Failed to upload image. Please check your internet connection and try again.';
+  it.each([
+    // The server down while the upload asks for its address.
+    ['Failed to generate presigned URL: Network error: Please check your internet connection', offline],
+    ['Failed to generate presigned URL: Request timed out', offline],
+    ['Failed to generate presigned URL: Unauthorized', again],
+    ['S3 upload failed: 403', again],
+    ['HTTP error: Connection closed before full header was received', offline],
+    ['Invalid response format from server', again],
+    ['Failed to parse media file response: TypeError: "file_url" is missing', again],
+    ['File upload failed: NotReadableError', again],
+    ['User ID not found', again],
+    // The upload's own plain sentences are shown as they are.
+    ['No internet connection available', 'No internet connection available'],
+    ['File type not supported!', 'File type not supported!'],
+    ['Network error: Please check your internet connection', 'Network error: Please check your internet connection'],
+    ['Request timed out', 'Request timed out'],
+  ])('%s reads %j', (detail, shown) => {
+    expect(uploadFailureSentence('Failed to upload image', detail)).toBe(shown);
+  });
 });

@@ -75,6 +75,21 @@ export function uploadedMedia(response: APIResponse<MediaFile>): MediaFile | nul
   return response.success && response.data ? response.data : null;
 }
 
+// The upload's own sentences that a user can act on; every other message is a developer's detail
+// (an endpoint, a status code, an exception) that goes to the log instead.
+const PLAIN_UPLOAD_MESSAGES = new Set(['No internet connection available', 'File type not supported!', 'Network error: Please check your internet connection', 'Request timed out']);
+const CONNECTION_TROUBLE = /network error|no internet|timed out|connection/i;
+
+/**
+ * What the user reads when an upload failed: the upload's own plain sentence, else what failed
+ * ("Failed to upload image") and what to do.
+ */
+export function uploadFailureSentence(failurePrefix: string, detail: string): string {
+  if (PLAIN_UPLOAD_MESSAGES.has(detail)) return detail;
+  if (CONNECTION_TROUBLE.test(detail)) return `${failurePrefix}. Please check your internet connection and try again.`;
+  return `${failurePrefix}. Please try again.`;
+}
+
 /** A failure's own text, without the "Error: " that String() puts in front. */
 export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

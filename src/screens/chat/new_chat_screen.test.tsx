@@ -319,6 +319,6 @@ describe('sign-out', () => {
   it('tells the user when the sign-out could not finish', async () => {
     await open();
     act(() => h.authBloc.put({ type: 'AuthSuccess', token: 't', userId: 'u1', phoneNumber: '+919876543210', logoutError: 'Failed to sign out: disk full' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Failed to sign out: disk full');
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Could not sign out\. Please try again\.$/);
   });
 });

@@ -29,6 +29,8 @@ import { MessageInput, type MessageInputHandle } from './widgets/message_input';
 import { MessageList } from './widgets/message_list';
 import { PermissionAlert } from './widgets/permission_alert';
 
+const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
+
 const log = Logger.get('NewChatScreen');
 
 /** What the screen calls outside the state holders; tests give their own. */
@@ -216,8 +218,9 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
 
   useBlocListener(authBloc, (state) => {
     if (state.type === 'AuthUnauthenticated') void navigate('/auth');
-    // The sign-out could not remove the credentials: the user is still signed in here.
-    else if (state.type === 'AuthSuccess' && state.logoutError) showError(state.logoutError);
+    // The sign-out could not remove the credentials: the user is still signed in here. The
+    // failure's detail is in the log already.
+    else if (state.type === 'AuthSuccess' && state.logoutError) showError(SIGN_OUT_FAILED);
   });
 
   const _handleSend = useCallback(

@@ -128,7 +128,7 @@ describe('SendImageAttachmentScreen', () => {
     expect(events[0]).toMatchObject({ type: 'ChatUserMessageEnqueued', text: 'for my coach' });
   });
 
-  it('a failing upload operation shows "Failed to upload image: " and its text', async () => {
+  it('a failing upload shows what failed and what to do, never the developer detail', async () => {
     const { uploads } = renderOnTop(<SendImageAttachmentScreen imageFile={png()} />);
     fireEvent.change(caption(), { target: { value: 'kept' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send image' }));
@@ -136,16 +136,19 @@ describe('SendImageAttachmentScreen', () => {
     // The operation itself fails (it is not meant to; a bug there must still leave the caption).
     vi.mocked(APIService.instance.uploadMedia).mockRejectedValueOnce(new Error('boom'));
     await act(async () => uploads[0].finish(APIResponse.error('S3 upload failed: 403')));
-    expect(await screen.findByRole('alert')).toHaveTextContent('S3 upload failed: 403');
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to upload image\. Please try again\.$/);
     fireEvent.click(screen.getByRole('button', { name: 'Send image' }));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Failed to upload image: boom'));
+    // The same sentence again: the failure is over once the button is back.
+    await waitFor(() => expect(APIService.instance.uploadMedia).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send image' })).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Failed to upload image\. Please try again\.$/);
     expect(caption().value).toBe('kept');
   });
 
   it('without a signed-in user id nothing is uploaded', async () => {
     const { uploads } = renderOnTop(<SendImageAttachmentScreen imageFile={png()} />, null);
     fireEvent.click(screen.getByRole('button', { name: 'Send image' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to upload image: User ID not found');
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to upload image\. Please try again\.$/);
     expect(uploads).toEqual([]);
   });
 
@@ -161,12 +164,12 @@ describe('SendImageAttachmentScreen', () => {
     expect(uploads[0].key).toMatch(/_IMG_0001\.jpg$/);
   });
 
-  it('a converter that refuses the photo shows "Failed to upload image: "; the next press tries again', async () => {
+  it('a converter that refuses the photo shows "Failed to upload image"; the next press tries again', async () => {
     heicTo.mockRejectedValue(new Error('ERR_LIBHEIF format not supported'));
     const { uploads } = renderOnTop(<SendImageAttachmentScreen imageFile={new File(['heif'], 'a.heic')} />);
     expect(await screen.findByText('Preview not available')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Send image' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to upload image: ERR_LIBHEIF format not supported');
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to upload image\. Please try again\.$/);
     expect(uploads).toEqual([]);
     heicTo.mockResolvedValue(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     fireEvent.click(screen.getByRole('button', { name: 'Send image' }));
@@ -235,21 +238,22 @@ describe('SendDocumentAttachmentScreen', () => {
     expect(uploads).toEqual([]);
   });
 
-  it('an upload error keeps the caption; a failing operation shows "Failed to upload document: "', async () => {
+  it('an upload error keeps the caption; a failing operation shows "Failed to upload document"', async () => {
     const { events, uploads } = renderOnTop(<SendDocumentAttachmentScreen documentFile={pdf()} />);
     await screen.findByRole('document');
     fireEvent.change(caption(), { target: { value: 'my lab results' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send document' }));
     await waitFor(() => expect(uploads).toHaveLength(1));
     await act(async () => uploads[0].finish(APIResponse.error('Failed to generate presigned URL: Unauthorized')));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to generate presigned URL: Unauthorized');
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to upload document\. Please try again\.$/);
     expect(caption().value).toBe('my lab results');
 
     vi.mocked(APIService.instance.uploadMedia).mockRejectedValueOnce(new TypeError('network down'));
     fireEvent.click(screen.getByRole('button', { name: 'Send document' }));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Failed to upload document: network down'));
+    await waitFor(() => expect(APIService.instance.uploadMedia).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send document' })).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Failed to upload document\. Please try again\.$/);
     expect(caption().value).toBe('my lab results');
-    expect(screen.getByRole('button', { name: 'Send document' })).toBeEnabled();
     expect(events).toEqual([]);
   });
 });
