@@ -1,8 +1,11 @@
 /** Takes a back press and answers whether it used it; an unused press goes to the next handler. */
 export type BackPressHandler = () => boolean;
 
-/** Who gets a back press first. Dialogs sit above everything a screen registers. */
-export const BackButtonPriority = Object.freeze({ screen: 0, dialog: 100 });
+/**
+ * Who gets a back press first. Dialogs sit above everything a screen registers; the router's own
+ * step back comes last, for screens that register nothing.
+ */
+export const BackButtonPriority = Object.freeze({ router: -100, screen: 0, dialog: 100 });
 
 /** The device's back button as the app sees it. */
 export interface BackButton {

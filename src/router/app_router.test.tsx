@@ -7,6 +7,7 @@ import type { AppVersionState } from '../blocs/app_version/app_version_state';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { AuthState } from '../blocs/auth/auth_state';
 import type { MediaFileJson } from '../models/common/media_file';
+import { BackButtonPriority, installBackButton, type BackButtonDispatcher } from '../platform/back_button';
 import { Logger, type LogRecord } from '../utils/logger';
 import { AppRouter, ROUTE_TABLE, navigateWithExtra, type AppRouterInstance, type AppRouterOptions } from './app_router';
 
@@ -274,6 +275,89 @@ describe('redirect on navigation', () => {
     expect(calls).toBe(6);
     expect(lines('WARNING')).toContainEqual(expect.stringContaining('Too many redirects for location: /a'));
     expect(screen.getByRole('link', { name: 'Back to start' })).toHaveAttribute('href', '/');
+  });
+});
+
+describe('the back button with no screen handler', () => {
+  let back: BackButtonDispatcher;
+  beforeEach(() => {
+    back = installBackButton();
+  });
+  afterEach(() => {
+    installBackButton();
+  });
+
+  /** One press, and whether something took it, once the navigation it started is over. */
+  async function press(router: AppRouterInstance): Promise<boolean> {
+    let taken = false;
+    await act(async () => {
+      taken = back.press();
+      await new Promise<void>((resolve) => {
+        const idle = () => router.state.navigation.state === 'idle';
+        if (idle()) return resolve();
+        const unsubscribe = router.subscribe(() => {
+          if (!idle()) return;
+          unsubscribe();
+          resolve();
+        });
+      });
+    });
+    return taken;
+  }
+
+  it('steps back through pushed screens to the chat', async () => {
+    const router = await start('/chat');
+    await act(() => router.navigate('/update-profile'));
+    await act(() => router.navigate('/faq'));
+    await act(() => router.navigate('/movri-profile'));
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      expect(await press(router)).toBe(true);
+      seen.push(at(router));
+    }
+    expect(seen).toEqual(['/faq', '/update-profile', '/chat']);
+    expect(heading()).toBe('NewChatScreen');
+  });
+
+  it('counts a replaced entry as its place in the history, and finds the count again after a step forward', async () => {
+    const router = await start('/chat');
+    await act(() => router.navigate('/faq'));
+    await act(() => router.navigate('/movri-profile', { replace: true }));
+    await act(() => router.navigate('/about-me'));
+    await act(() => router.navigate(-1));
+    await act(() => router.navigate(1));
+    expect(await press(router)).toBe(true);
+    expect(at(router)).toBe('/movri-profile');
+    expect(await press(router)).toBe(true);
+    expect(at(router)).toBe('/chat');
+  });
+
+  it.each(['/faq', '/movri-profile', '/update-profile'])('goes to the start from %s opened with nothing under it', async (path) => {
+    const router = await start(path);
+    expect(await press(router)).toBe(true);
+    expect(at(router)).toBe('/');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it.each<[string, string, AppVersionState, string]>([
+    ['on the start', '/', upToDate, '/'],
+    ['where the start would lead right back', '/faq', forcedUpdate, '/update'],
+  ])('leaves the press to the host %s', async (_name, entry, versionState, landed) => {
+    const router = await start(entry, signedIn, versionState);
+    expect(at(router)).toBe(landed);
+    expect(await press(router)).toBe(false);
+    expect(at(router)).toBe(landed);
+  });
+
+  it('lets a screen that handles back keep the press', async () => {
+    const router = await start('/chat');
+    await act(() => router.navigate('/faq'));
+    const unsubscribe = back.subscribe(BackButtonPriority.screen, () => true);
+    expect(await press(router)).toBe(true);
+    expect(at(router)).toBe('/faq');
+    unsubscribe();
+    expect(await press(router)).toBe(true);
+    expect(at(router)).toBe('/chat');
   });
 });
 

@@ -9,6 +9,8 @@ import {
   redirect,
   replace,
   useLocation,
+  useNavigate,
+  useNavigationType,
   useRouteError,
   type RouteObject,
 } from 'react-router';
@@ -31,6 +33,7 @@ import { SignUpFormScreen } from '../screens/sign_up_form/sign_up_form_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { UpdateScreen } from '../screens/update_screen/update_screen';
 import { WorkoutPlayerPage } from '../screens/workouts/workout_player_page';
+import { backButton, BackButtonPriority } from '../platform/back_button';
 import { Logger } from '../utils/logger';
 import { handleRedirect, parseLocation, resolveRedirects, type LocationParts, type RedirectRule } from './redirect';
 import { readCaretipExtra, readWorkoutExtra } from './route_extras';
@@ -118,6 +121,49 @@ function RouteErrorPage() {
       <Link to="/">Back to start</Link>
     </main>
   );
+}
+
+/**
+ * The back press no screen took: a step back in the history, or on an entry with nothing under it
+ * (a deep link, a replaced launch) the start, unless the start would lead right back here; then the
+ * press is left to the host, which closes the app.
+ */
+function RootLayout({ startLeadsTo }: { startLeadsTo: () => string }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  // How many entries lie under each one this router has shown (the history keeps no count itself).
+  const depths = useRef(new Map<string, number>());
+  const depth = useRef(0);
+  const shownKey = useRef<string | null>(null);
+  const here = useRef('');
+
+  useEffect(() => {
+    here.current = location.pathname + location.search;
+    // Once per entry, also when a development render runs effects twice.
+    if (shownKey.current === location.key) return;
+    shownKey.current = location.key;
+    const known = depths.current.get(location.key);
+    if (known !== undefined) depth.current = known;
+    else if (navigationType === 'PUSH') depth.current += 1;
+    else if (navigationType === 'POP') depth.current = 0;
+    depths.current.set(location.key, depth.current);
+  }, [location.key, location.pathname, location.search, navigationType]);
+
+  useEffect(
+    () =>
+      backButton().subscribe(BackButtonPriority.router, () => {
+        if (depth.current > 0) {
+          void navigate(-1);
+          return true;
+        }
+        if (here.current === '/' || startLeadsTo() === here.current) return false;
+        void navigate('/', { replace: true });
+        return true;
+      }),
+    [navigate, startLeadsTo],
+  );
+  return <Outlet />;
 }
 
 export interface RouteEntry {
@@ -224,10 +270,11 @@ export class AppRouter {
       throw pushed ? redirect(result.location) : replace(result.location);
     };
 
+    const startLeadsTo = () => withoutFragment(resolveRedirects('/', authBloc.state, appVersionBloc.state, rule).location);
     return [
       {
         id: 'root',
-        Component: Outlet,
+        element: <RootLayout startLeadsTo={startLeadsTo} />,
         loader: redirectLoader,
         // Every navigation is held against the rules, also one to the current location.
         shouldRevalidate: () => true,
