@@ -4,7 +4,7 @@ import { AppVersionBloc } from './blocs/app_version/app_version_bloc';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { BlocRegistry, BlocsProvider, useBloc, useBlocListener } from './blocs/bloc_react';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
-import type { IncomingCallActionEvent } from './models/calls/incoming_call_action_event';
+import type { IncomingCallActionEvent } from './services/method_channels/call_method_channel';
 import { AppConfigRepository } from './repository/app_config_repository';
 import { AppRouter } from './router/app_router';
 import { MessageDraft } from './screens/chat/message_draft';
@@ -12,6 +12,7 @@ import { NativeCallManager } from './services/native_call_manager';
 import { endsSession, UserSession } from './services/user_session';
 import { MovriThemeProvider } from './themes/theme_extensions';
 import { DialogHost } from './widgets/dialogs/dialog_host';
+import { SnackBarHost } from './widgets/snack_bar_host';
 
 // The application-wide holders, in the order the root provides them; each created on first read.
 // The chat's and the coach profile's are first read by their screens, which load on first use.
@@ -56,7 +57,9 @@ export function MovriApp({ registry }: { registry?: BlocRegistry } = {}) {
     <BlocsProvider registry={blocs}>
       <MovriThemeProvider>
         <DialogHost>
-          <RoutedApp />
+          <SnackBarHost>
+            <RoutedApp />
+          </SnackBarHost>
         </DialogHost>
       </MovriThemeProvider>
     </BlocsProvider>

@@ -4,7 +4,9 @@ import { callAppRoutes, CallApp } from './movri_call_app';
 import { ChannelNames, installHostTransport } from './platform/host_channel';
 import { installSimulatedCallEngine, resetCallEngine, ringIncomingCall, setCallState } from './platform/simulated_call_engine';
 import { SimulatedHost } from './platform/simulated_host';
+import { QUERY_ATTEMPTS, QUERY_DELAY_MS } from './screens/calling/connecting_call_screen';
 import { CrashReports } from './services/crash_reporting';
+import { CALL_COMMAND_TIMEOUT_MS, NativeCallManager } from './services/native_call_manager';
 
 const host = new SimulatedHost();
 installSimulatedCallEngine(host);
@@ -19,6 +21,7 @@ function renderCallApp() {
 }
 
 const queries = () => host.callsTo(CALLS, 'query_call_state');
+const finishes = () => host.callsTo(CALLS, 'finish_incoming_activity');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -68,25 +71,45 @@ describe('CallApp', () => {
     });
   });
 
-  it('stays on the connecting screen and logs a warning when the host has no call', async () => {
+  it.each<[string, () => void, number]>([
+    ['the host has no call', () => {}, 0],
+    ['the state query fails', () => host.script(CALLS, 'query_call_state', { noHandler: true }, { always: true }), 0],
+    // A query the host never answers runs into the manager's time-out.
+    ['the host never answers the query', () => host.script(CALLS, 'query_call_state', { never: true }, { always: true }), CALL_COMMAND_TIMEOUT_MS],
+  ])('asks again when %s, then finishes the call activity instead of waiting for ever', async (_case, arrange, answerMs) => {
+    arrange();
     const log = vi.spyOn(CrashReports, 'log');
     const { router } = renderCallApp();
-    await act(() => vi.advanceTimersByTimeAsync(2000));
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('warn', 'No active call detected on connecting screen!', { category: expect.objectContaining({ value: 'call' }) }));
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    for (let attempt = 1; attempt <= QUERY_ATTEMPTS; attempt++) {
+      await act(() => vi.advanceTimersByTimeAsync(QUERY_DELAY_MS));
+      expect(queries()).toHaveLength(attempt);
+      if (attempt < QUERY_ATTEMPTS) expect(finishes()).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(answerMs));
+    }
+    await vi.waitFor(() => expect(finishes()).toHaveLength(1));
+    expect(log).toHaveBeenCalledWith('warn', 'No active call detected on connecting screen!', { category: expect.objectContaining({ value: 'call' }) });
+    expect(log.mock.calls.filter(([, m]) => m === 'No active call detected on connecting screen!')).toHaveLength(QUERY_ATTEMPTS);
+    expect(log).toHaveBeenCalledWith('warn', expect.stringContaining('finishing the call activity'), expect.anything());
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(queries()).toHaveLength(QUERY_ATTEMPTS);
     expect(router.state.location.pathname).toBe('/');
-    expect(screen.getByText(CONNECTING)).toBeInTheDocument();
-    expect(queries()).toHaveLength(1);
   });
 
-  it('stays on the connecting screen when the state query fails', async () => {
-    host.script(CALLS, 'query_call_state', { noHandler: true });
+  it('routes a call that the host reports only on a later query', async () => {
     const { router } = renderCallApp();
-    await act(() => vi.advanceTimersByTimeAsync(2000));
-    await vi.waitFor(() => expect(queries()).toHaveLength(1));
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(router.state.location.pathname).toBe('/');
-    expect(screen.getByText(CONNECTING)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(QUERY_DELAY_MS));
+    expect(queries()).toHaveLength(1);
+    setCallState(host, { hasActiveCall: true, isIncoming: false, transportState: 'initializing' });
+    await act(() => vi.advanceTimersByTimeAsync(QUERY_DELAY_MS));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/ongoing-call'));
+    expect(finishes()).toEqual([]);
+  });
+
+  it('creates the call manager when it starts, so host events sent during the wait find their handler', () => {
+    const created = vi.spyOn(NativeCallManager, 'instance', 'get');
+    renderCallApp();
+    expect(created).toHaveBeenCalled();
+    expect(queries()).toEqual([]);
   });
 
   it('sends no query when closed within the two seconds', async () => {

@@ -15,7 +15,8 @@ declare global {
  */
 export function connectHost(options: { exposeControl: boolean }): SimulatedHost {
   const host = simulatedHost();
-  installSimulatedHostDefaults(host);
+  // The call engine outlives a page, as the host's outlives an activity.
+  installSimulatedHostDefaults(host, { callEngine: { storage: window.sessionStorage, browserActivity: true } });
   installHostTransport(host);
   if (options.exposeControl) window.movriHost = host;
   return host;

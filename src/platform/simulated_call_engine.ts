@@ -1,23 +1,28 @@
 import { Logger } from '../utils/logger';
 import { ChannelNames, type HostArgs, type HostValue } from './host_channel';
-import type { SimulatedHost } from './simulated_host';
+import type { HostMethodImpl, HostScript, SimulatedHost } from './simulated_host';
 
 /**
- * The host's call engine as the app sees it over "com.movri/calls": an outgoing call walks
- * connecting -> connected (ringing at the coach) -> ready (talking); an incoming one rings until
- * accepted or rejected; hang-up walks disconnecting -> disconnected. Each change is told to the
- * app as "transport_state_changed" plus a full "call_state_sync"; while a call is ready a sync
- * goes every second so the call clock moves.
+ * The host's call engine as the app sees it over "com.movri/calls". A call, outgoing or accepted,
+ * walks the transport states in their order (initializing ... ready); an incoming one rings with
+ * no transport state until it is accepted or rejected; hang-up walks disconnecting ->
+ * disconnected. Each change is told to the app as "transport_state_changed" plus a full
+ * "call_state_sync"; while a call is ready a sync goes every second so the call clock moves.
+ *
+ * The engine outlives the call activity: in a browser tab its state is kept in session storage,
+ * so the main app and the call page (each its own runtime, as on a device) see the same call.
  */
 
 const CHANNEL = ChannelNames.calls;
 const STATE_KEY = 'callEngine';
-/** Host state key: milliseconds between two steps of a call's walk. */
-export const CALL_STEP_MS_KEY = 'callEngine.stepMs';
-const DEFAULT_STEP_MS = 1500;
+const CONFIG_KEY = 'callEngine.config';
+const DEFAULT_STEP_MS = 800;
 const SYNC_EVERY_MS = 1000;
 
 const log = Logger.get('SimulatedCallEngine');
+
+/** The states a call passes on its way to talking, in order. */
+export const CALL_WALK = ['initializing', 'initialized', 'authenticating', 'authenticated', 'authorized', 'connecting', 'connected', 'ready'] as const;
 
 export interface AudioRoute {
   id: string;
@@ -40,9 +45,26 @@ export interface CallEngineState {
   activityFinished: boolean;
 }
 
-const CALL_ROUTES: AudioRoute[] = [
+/** How the engine plays, kept across calls. */
+export interface CallEngineConfig {
+  /** Milliseconds between two steps of a call's walk. */
+  stepMs: number;
+  /** The walk stops on reaching this state until `resume()`; null walks through. */
+  holdAt: string | null;
+}
+
+/** The host's call activity, which shows the call app. */
+export interface CallActivity {
+  /** Starts (or restarts) the call activity, which boots the call app at its connecting screen. */
+  open(): void;
+  /** Closes the call activity. */
+  finish(): void;
+}
+
+export const CALL_ROUTES: readonly AudioRoute[] = [
   { id: 'earpiece', name: 'Phone' },
   { id: 'speaker', name: 'Speaker' },
+  { id: 'bluetooth', name: 'Bluetooth headset' },
 ];
 
 const IDLE: CallEngineState = {
@@ -58,42 +80,66 @@ const IDLE: CallEngineState = {
   activityFinished: false,
 };
 
-// Timers are per host and not host state: they are cancelled whenever a call changes course.
-const timers = new WeakMap<SimulatedHost, Set<ReturnType<typeof setTimeout>>>();
+const DEFAULT_CONFIG: CallEngineConfig = { stepMs: DEFAULT_STEP_MS, holdAt: null };
 
-function timersOf(host: SimulatedHost): Set<ReturnType<typeof setTimeout>> {
-  let set = timers.get(host);
-  if (!set) timers.set(host, (set = new Set()));
-  return set;
+interface EngineRuntime {
+  timers: Set<ReturnType<typeof setTimeout>>;
+  /** The walk stopped at its hold state and waits for `resume()`. */
+  held: boolean;
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  activity?: CallActivity;
+}
+
+// Per host and not host state: timers are cancelled whenever a call changes course.
+const runtimes = new WeakMap<SimulatedHost, EngineRuntime>();
+
+function runtimeOf(host: SimulatedHost): EngineRuntime {
+  let r = runtimes.get(host);
+  if (!r) runtimes.set(host, (r = { timers: new Set(), held: false }));
+  return r;
 }
 
 function cancelTimers(host: SimulatedHost): void {
-  const set = timersOf(host);
-  for (const t of set) clearTimeout(t);
-  set.clear();
+  const runtime = runtimeOf(host);
+  for (const t of runtime.timers) clearTimeout(t);
+  runtime.timers.clear();
+  runtime.held = false;
 }
 
 function later(host: SimulatedHost, ms: number, step: () => void): void {
-  const set = timersOf(host);
+  const { timers } = runtimeOf(host);
   const t = setTimeout(() => {
-    set.delete(t);
+    timers.delete(t);
     step();
   }, ms);
-  set.add(t);
-}
-
-function stepMs(host: SimulatedHost): number {
-  return host.get(CALL_STEP_MS_KEY, DEFAULT_STEP_MS);
+  timers.add(t);
 }
 
 export function callEngineState(host: SimulatedHost): CallEngineState {
   return host.get(STATE_KEY, IDLE);
 }
 
+export function callEngineConfig(host: SimulatedHost): CallEngineConfig {
+  return host.get(CONFIG_KEY, DEFAULT_CONFIG);
+}
+
+function persist(host: SimulatedHost, key: string, value: unknown): void {
+  host.set(key, value);
+  try {
+    runtimeOf(host).storage?.setItem(key, JSON.stringify(value));
+  } catch (e) {
+    log.warning(`Could not keep ${key}`, e);
+  }
+}
+
 function update(host: SimulatedHost, change: Partial<CallEngineState>): CallEngineState {
   const next = { ...callEngineState(host), ...change };
-  host.set(STATE_KEY, next);
+  persist(host, STATE_KEY, next);
   return next;
+}
+
+function configure(host: SimulatedHost, change: Partial<CallEngineConfig>): void {
+  persist(host, CONFIG_KEY, { ...callEngineConfig(host), ...change });
 }
 
 /** The snapshot map the host sends, as "query_call_state" answers it. */
@@ -134,30 +180,48 @@ function tickWhileReady(host: SimulatedHost): void {
   });
 }
 
-/** connecting -> connected -> ready, one step apart. */
-function connect(host: SimulatedHost, change: Partial<CallEngineState>): void {
+/** Schedules the next step of the walk from where the call stands, unless it is held there. */
+function advance(host: SimulatedHost): void {
+  const { transportState } = callEngineState(host);
+  const at = CALL_WALK.indexOf(transportState as (typeof CALL_WALK)[number]);
+  if (at < 0) return;
+  if (transportState === 'ready') return tickWhileReady(host);
+  const { stepMs, holdAt } = callEngineConfig(host);
+  if (holdAt === transportState) {
+    runtimeOf(host).held = true;
+    return;
+  }
+  later(host, stepMs, () => {
+    const next = CALL_WALK[at + 1];
+    moveTo(host, next, next === 'ready' ? { readyAt: Date.now() } : {});
+    advance(host);
+  });
+}
+
+function startWalk(host: SimulatedHost, change: Partial<CallEngineState>): void {
   cancelTimers(host);
-  update(host, { ...change, hasActiveCall: true, transportState: 'connecting', currentAudioRoute: 'earpiece', availableAudioRoutes: CALL_ROUTES });
+  update(host, { ...change, hasActiveCall: true, transportState: CALL_WALK[0], currentAudioRoute: 'earpiece', availableAudioRoutes: [...CALL_ROUTES] });
   // After the command's reply, as a real engine would report it.
   queueMicrotask(() => {
-    tell(host, 'transport_state_changed', { transport_state: 'connecting' });
+    tell(host, 'transport_state_changed', { transport_state: CALL_WALK[0] });
     sync(host);
   });
-  later(host, stepMs(host), () => {
-    moveTo(host, 'connected');
-    later(host, stepMs(host), () => {
-      moveTo(host, 'ready', { readyAt: Date.now() });
-      tickWhileReady(host);
-    });
-  });
+  advance(host);
 }
 
 function disconnected(host: SimulatedHost): void {
   cancelTimers(host);
   const { activityFinished } = callEngineState(host);
-  host.set(STATE_KEY, { ...IDLE, activityFinished, transportState: 'disconnected' });
+  persist(host, STATE_KEY, { ...IDLE, activityFinished, transportState: 'disconnected' });
   tell(host, 'transport_state_changed', { transport_state: 'disconnected' });
   sync(host);
+}
+
+/** Hang-up by either side: disconnecting now, disconnected one step later. */
+function hangUp(host: SimulatedHost): void {
+  cancelTimers(host);
+  queueMicrotask(() => moveTo(host, 'disconnecting'));
+  later(host, callEngineConfig(host).stepMs, () => disconnected(host));
 }
 
 const ok = (data: HostValue = null) => ({ success: true, data });
@@ -173,38 +237,65 @@ function stringArg(args: HostArgs | HostValue, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** Default answers of every call command. */
-export function installSimulatedCallEngine(host: SimulatedHost): void {
-  host.define(CHANNEL, 'initiate_call', (args) => {
+function openActivity(host: SimulatedHost): void {
+  update(host, { activityFinished: false });
+  const { activity } = runtimeOf(host);
+  if (activity) queueMicrotask(() => activity.open());
+}
+
+export interface CallEngineOptions {
+  /** Keeps the engine's state across page loads (session storage in a tab). */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Shows and closes the call app; without one the engine only records what it was asked. */
+  activity?: CallActivity;
+}
+
+/** Default answers of every call command, and the controls on `host.callEngine`; returns the answers by method. */
+export function installSimulatedCallEngine(host: SimulatedHost, options: CallEngineOptions = {}): Record<string, HostMethodImpl> {
+  const runtime = runtimeOf(host);
+  runtime.storage = options.storage;
+  runtime.activity = options.activity;
+  restore(host);
+  const answers: Record<string, HostMethodImpl> = {};
+  const define = (method: string, impl: HostMethodImpl) => {
+    answers[method] = impl;
+    host.define(CHANNEL, method, impl);
+  };
+
+  define('initiate_call', (args) => {
     const userId = stringArg(args, 'user_id');
     const clientSessionId = stringArg(args, 'client_session_id');
     if (userId === null || clientSessionId === null) return fail('user_id and client_session_id are required');
     if (callEngineState(host).hasActiveCall) return fail('A call is already in progress');
-    connect(host, { ...IDLE, userId, clientSessionId });
+    startWalk(host, { ...IDLE, userId, clientSessionId });
+    openActivity(host);
     return ok();
   });
 
-  host.define(CHANNEL, 'accept_incoming_call', () => {
+  define('accept_incoming_call', () => {
     if (!isRinging(callEngineState(host))) return fail('No incoming call to accept');
-    connect(host, {});
+    startWalk(host, {});
+    // The engine moves the call on: its activity starts again and finds the call connecting.
+    openActivity(host);
     return ok();
   });
 
-  host.define(CHANNEL, 'reject_incoming_call', () => {
+  define('reject_incoming_call', () => {
     if (!isRinging(callEngineState(host))) return fail('No incoming call to reject');
-    queueMicrotask(() => disconnected(host));
+    queueMicrotask(() => {
+      disconnected(host);
+      finishActivity(host);
+    });
     return ok();
   });
 
-  host.define(CHANNEL, 'end_call', () => {
+  define('end_call', () => {
     if (!callEngineState(host).hasActiveCall) return fail('No active call');
-    cancelTimers(host);
-    queueMicrotask(() => moveTo(host, 'disconnecting'));
-    later(host, stepMs(host), () => disconnected(host));
+    hangUp(host);
     return ok();
   });
 
-  host.define(CHANNEL, 'toggle_mute', () => {
+  define('toggle_mute', () => {
     const s = callEngineState(host);
     if (!s.hasActiveCall) return fail('No active call');
     const next = update(host, { isMuted: !s.isMuted });
@@ -212,7 +303,7 @@ export function installSimulatedCallEngine(host: SimulatedHost): void {
     return ok({ is_muted: next.isMuted });
   });
 
-  host.define(CHANNEL, 'set_audio_route', (args) => {
+  define('set_audio_route', (args) => {
     const route = stringArg(args, 'route');
     const s = callEngineState(host);
     if (!s.hasActiveCall) return fail('No active call');
@@ -222,18 +313,46 @@ export function installSimulatedCallEngine(host: SimulatedHost): void {
     return ok();
   });
 
-  host.define(CHANNEL, 'query_call_state', () => callSnapshotMap(host));
+  define('query_call_state', () => callSnapshotMap(host));
 
-  host.define(CHANNEL, 'finish_incoming_activity', () => {
-    update(host, { activityFinished: true });
+  define('finish_incoming_activity', () => {
+    finishActivity(host);
     return null;
   });
+
+  host.callEngine = callEngineControl(host);
+  return answers;
 }
 
-// ---- Playing the host's part in tests -------------------------------------------------------
+function finishActivity(host: SimulatedHost): void {
+  update(host, { activityFinished: true });
+  const { activity } = runtimeOf(host);
+  if (activity) queueMicrotask(() => activity.finish());
+}
+
+/** Picks up a call kept by an earlier page of this tab and carries on with its walk. */
+function restore(host: SimulatedHost): void {
+  const { storage } = runtimeOf(host);
+  if (!storage) return;
+  for (const key of [STATE_KEY, CONFIG_KEY]) {
+    const kept = storage.getItem(key);
+    if (kept === null) continue;
+    try {
+      host.set(key, JSON.parse(kept));
+    } catch {
+      log.warning(`Dropped an unreadable ${key}`);
+    }
+  }
+  const s = callEngineState(host);
+  if (!s.hasActiveCall) return;
+  if (s.transportState === 'disconnecting') later(host, callEngineConfig(host).stepMs, () => disconnected(host));
+  else advance(host);
+}
+
+// ---- Playing the host's part in tests and from the dev console ------------------------------
 
 /** A call from the coach starts ringing (no transport yet); false when a call is already active. */
-export function ringIncomingCall(host: SimulatedHost, options: { clientSessionId?: string } = {}): boolean {
+export function ringIncomingCall(host: SimulatedHost, options: { clientSessionId?: string; open?: boolean } = {}): boolean {
   if (callEngineState(host).hasActiveCall) return false;
   cancelTimers(host);
   update(host, {
@@ -242,9 +361,10 @@ export function ringIncomingCall(host: SimulatedHost, options: { clientSessionId
     isIncoming: true,
     clientSessionId: options.clientSessionId ?? crypto.randomUUID(),
     currentAudioRoute: 'earpiece',
-    availableAudioRoutes: CALL_ROUTES,
+    availableAudioRoutes: [...CALL_ROUTES],
   });
   sync(host);
+  if (options.open ?? false) openActivity(host);
   return true;
 }
 
@@ -256,10 +376,11 @@ export function sendIncomingCallAction(host: SimulatedHost, action: string | nul
 /** Without events: a running outgoing call (ready, clock from now), or no call at all. */
 export function setCallActive(host: SimulatedHost, active: boolean): void {
   cancelTimers(host);
-  host.set(
+  persist(
+    host,
     STATE_KEY,
     active
-      ? { ...IDLE, hasActiveCall: true, transportState: 'ready', readyAt: Date.now(), currentAudioRoute: 'earpiece', availableAudioRoutes: CALL_ROUTES }
+      ? { ...IDLE, hasActiveCall: true, transportState: 'ready', readyAt: Date.now(), currentAudioRoute: 'earpiece', availableAudioRoutes: [...CALL_ROUTES] }
       : IDLE,
   );
 }
@@ -290,8 +411,77 @@ export function sendNetworkConnectionStatus(host: SimulatedHost, status: string 
   return host.deliver(CHANNEL, 'network_connection_status_update', { status });
 }
 
-/** Back to no call, timers cancelled; for test isolation. */
+/** Back to no call and the default pace, timers cancelled; for test isolation. */
 export function resetCallEngine(host: SimulatedHost): void {
   cancelTimers(host);
-  host.set(STATE_KEY, IDLE);
+  persist(host, STATE_KEY, IDLE);
+  persist(host, CONFIG_KEY, DEFAULT_CONFIG);
+}
+
+type ScriptOptions = { always?: boolean };
+
+/** What tests and the dev console can make the engine do (`movriHost.callEngine`). */
+export interface CallEngineControl {
+  state(): CallEngineState;
+  /** An incoming call from the coach; opens the call activity unless `open` is false. */
+  ring(options?: { open?: boolean }): boolean;
+  /** The coach (or the engine) ends the call. */
+  hangUp(): void;
+  setStepMs(ms: number): void;
+  /** Stops the walk on reaching `state` until `resume()`; an unknown state holds nothing. */
+  holdAt(state: string | null): void;
+  resume(): void;
+  /** The command is refused: {success: false, error}. */
+  refuse(method: string, error?: string | null, options?: ScriptOptions): void;
+  /** The command fails in the host (an error instead of a reply). */
+  fail(method: string, message?: string, options?: ScriptOptions): void;
+  answerLate(method: string, delayMs: number, options?: ScriptOptions): void;
+  neverAnswer(method: string, options?: ScriptOptions): void;
+  reportQuality(quality: string | null): Promise<unknown>;
+  reportConnection(status: string | null): Promise<unknown>;
+  /** The call loses its network: very bad quality, then no connection. */
+  dropNetwork(): Promise<void>;
+  restoreNetwork(): Promise<void>;
+  reportError(errorCode: string, errorMessage: string): Promise<unknown>;
+  sendTransportState(state: string | null): Promise<unknown>;
+  sync(): Promise<unknown>;
+  reset(): void;
+}
+
+function callEngineControl(host: SimulatedHost): CallEngineControl {
+  const script = (method: string, s: HostScript, options: ScriptOptions = {}) => host.script(CHANNEL, method, s, options);
+  return {
+    state: () => callEngineState(host),
+    ring: (options = {}) => ringIncomingCall(host, { open: options.open ?? true }),
+    hangUp: () => {
+      if (callEngineState(host).hasActiveCall) hangUp(host);
+    },
+    setStepMs: (ms) => configure(host, { stepMs: ms }),
+    holdAt: (state) => configure(host, { holdAt: state }),
+    resume: () => {
+      configure(host, { holdAt: null });
+      const runtime = runtimeOf(host);
+      if (!runtime.held) return;
+      runtime.held = false;
+      advance(host);
+    },
+    refuse: (method, error = null, options) => script(method, { reply: { success: false, error } }, options),
+    fail: (method, message = 'Engine failure', options) => script(method, { throw: { code: 'CALL_ENGINE', message } }, options),
+    answerLate: (method, delayMs, options) => script(method, { delayMs }, options),
+    neverAnswer: (method, options) => script(method, { never: true }, options),
+    reportQuality: (quality) => sendNetworkQuality(host, quality),
+    reportConnection: (status) => sendNetworkConnectionStatus(host, status),
+    dropNetwork: async () => {
+      await sendNetworkQuality(host, 'veryBad');
+      await sendNetworkConnectionStatus(host, 'disconnected');
+    },
+    restoreNetwork: async () => {
+      await sendNetworkConnectionStatus(host, 'connected');
+      await sendNetworkQuality(host, 'good');
+    },
+    reportError: (errorCode, errorMessage) => sendCallError(host, errorCode, errorMessage),
+    sendTransportState: (state) => sendTransportState(host, state),
+    sync: () => syncCallState(host),
+    reset: () => resetCallEngine(host),
+  };
 }

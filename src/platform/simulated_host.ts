@@ -1,4 +1,5 @@
 import { Logger } from '../utils/logger';
+import type { CallEngineHandle } from './simulated_call_engine_loader';
 import {
   MissingPluginException,
   PlatformException,
@@ -20,6 +21,8 @@ export type HostScript =
   | { reply: unknown }
   | { throw: { code: string; message?: string } }
   | { noHandler: true }
+  /** The host takes the call and never answers it. */
+  | { never: true }
   | { delayMs: number; then?: HostScript };
 
 export type HostMethodImpl = (args: HostArgs | HostValue, host: SimulatedHost) => unknown | Promise<unknown>;
@@ -37,6 +40,8 @@ export class SimulatedHost implements HostTransport {
   private readonly appHandlers = new Map<string, MethodCallHandler>();
   private readonly state = new Map<string, unknown>();
   readonly calls: RecordedCall[] = [];
+  /** The call engine's controls, for tests and the dev console (`movriHost.callEngine.ring()`). */
+  callEngine?: CallEngineHandle;
 
   /** Registers a default answer; later registrations replace earlier ones. */
   define(channel: string, method: string, impl: HostMethodImpl): this {
@@ -92,6 +97,7 @@ export class SimulatedHost implements HostTransport {
     }
     if ('reply' in script) return script.reply;
     if ('throw' in script) throw new PlatformException(script.throw.code, script.throw.message);
+    if ('never' in script) return new Promise<never>(() => {});
     throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
   }
 

@@ -17,9 +17,6 @@ import {
 import type { AppVersionBloc } from '../blocs/app_version/app_version_bloc';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthenticationScreen } from '../screens/auth/authentication_screen';
-import { IncomingCallScreen } from '../screens/calling/incoming_call_screen';
-import { InitiateCallScreen } from '../screens/calling/initiate_call_screen';
-import { OngoingCallingScreen } from '../screens/calling/ongoing_calling_screen';
 import { CaretipVideoViewerPage } from '../screens/caretip_video_viewer/caretip_video_viewer_page';
 import { FaqScreen } from '../screens/faq/faq_screen';
 import { AboutMeScreen } from '../screens/movri_profile/about_me_screen';
@@ -37,6 +34,7 @@ import { backButton, BackButtonPriority } from '../platform/back_button';
 import { Logger } from '../utils/logger';
 import { handleRedirect, parseLocation, resolveRedirects, type LocationParts, type RedirectRule } from './redirect';
 import { readCaretipExtra, readWorkoutExtra } from './route_extras';
+import type * as CallRoutes from './call_routes';
 import type * as ChatRoutes from './chat_routes';
 import { useExtra } from './use_extra';
 import styles from './router_pages.module.css';
@@ -178,15 +176,16 @@ export interface RouteEntry {
 }
 
 const chatRoute = (pick: (m: typeof ChatRoutes) => ComponentType) => () => import('./chat_routes').then(pick);
+const callRoute = (pick: (m: typeof CallRoutes) => ComponentType) => () => import('./call_routes').then(pick);
 
 /** The route table in order: path, name (the route id) and what it shows. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/', name: 'splash', screen: 'SplashScreen', Component: SplashScreen },
   { path: '/auth', name: 'auth', screen: 'AuthenticationScreen', Component: AuthenticationScreen },
   { path: '/chat', name: 'chat', screen: 'NewChatScreen', load: chatRoute((m) => m.NewChatScreen) },
-  { path: '/incoming-call', name: 'incoming-call', screen: 'IncomingCallScreen', Component: IncomingCallScreen },
-  { path: '/ongoing-call', name: 'ongoing-call', screen: 'OngoingCallingScreen', Component: OngoingCallingScreen },
-  { path: '/initiate-call', name: 'initiate-call', screen: 'InitiateCallScreen', Component: InitiateCallScreen },
+  { path: '/incoming-call', name: 'incoming-call', screen: 'IncomingCallScreen', load: callRoute((m) => m.IncomingCallScreen) },
+  { path: '/ongoing-call', name: 'ongoing-call', screen: 'OngoingCallingScreen', load: callRoute((m) => m.OngoingCallingScreen) },
+  { path: '/initiate-call', name: 'initiate-call', screen: 'InitiateCallScreen', load: callRoute((m) => m.InitiateCallScreen) },
   { path: '/update', name: 'update', screen: 'UpdateScreen', Component: UpdateScreen },
   { path: '/onboarding-form', name: 'onboarding-form', screen: 'SignUpFormScreen', Component: SignUpFormScreen },
   { path: '/update-profile', name: 'update-profile', screen: 'UpdateProfileScreen', Component: UpdateProfileScreen },

@@ -1,22 +1,17 @@
-import { CallStateSnapshot } from '../models/calls/call_state_snapshot';
-import { MediaDeviceInfo } from '../models/calls/media_device_info';
 import { MethodChannelResponse } from '../models/common/method_channel_response';
-import { ChannelNames, installHostTransport, type HostValue } from '../platform/host_channel';
-import { installSimulatedCallEngine, resetCallEngine } from '../platform/simulated_call_engine';
-import { SimulatedHost } from '../platform/simulated_host';
-import { Level, Logger, type LogRecord } from '../utils/logger';
+import { ChannelNames, type HostValue } from '../platform/host_channel';
+import { callTestHost, recordLogs, resetCallHost } from '../test/call_test_support';
+import { Level } from '../utils/logger';
 import { CrashReports } from './crash_reporting';
-import { NativeCallManager } from './native_call_manager';
+import { CallStateSnapshot, MediaDeviceInfo } from './method_channels/call_method_channel';
+import { CALL_COMMAND_TIMEOUT_MS, NativeCallManager } from './native_call_manager';
 
 // One manager per runtime instance, bound to the host present at its creation: one host per file.
-const host = new SimulatedHost();
-installSimulatedCallEngine(host);
-installHostTransport(host);
+const host = callTestHost();
 const CALLS = ChannelNames.calls;
 
-let logs: LogRecord[] = [];
-Logger.onRecord((r) => logs.push(r));
-const logged = (level: Level, text: string) => logs.filter((r) => r.level === level && r.message === text);
+const records = recordLogs();
+const logged = records.logged;
 
 type Registration = [register: (cb: (e: unknown) => unknown) => void, unregister: (cb: (e: unknown) => unknown) => void];
 const cleanups: (() => void)[] = [];
@@ -55,11 +50,8 @@ function listen(method: string, cb: (e: unknown) => unknown): void {
 }
 
 beforeEach(() => {
-  Logger.rootLevel = Level.FINE;
-  logs = [];
-  host.clearScripts();
-  host.calls.length = 0;
-  resetCallEngine(host);
+  records.clear();
+  resetCallHost(host);
 });
 
 afterEach(() => {
@@ -140,7 +132,7 @@ describe('NativeCallManager host events', () => {
     await host.deliver(CALLS, 'network_quality_update', { quality: 'bad' });
     await host.deliver(CALLS, 'network_connection_status_update', { status: 'connected' });
     await host.deliver(CALLS, 'incoming_call_action', { action: 'accept' });
-    const lines = logs.filter((r) => r.loggerName === 'NativeCallManager').map((r) => `${r.level.name} ${r.message}`);
+    const lines = records.all.filter((r) => r.loggerName === 'NativeCallManager').map((r) => `${r.level.name} ${r.message}`);
     expect(lines).toEqual([
       'INFO Call Method call_state_sync',
       'INFO Call state sync: hasActiveCall=true, isMuted=false, route=null',
@@ -227,16 +219,36 @@ describe('NativeCallManager host events', () => {
     expect(cb).toHaveBeenCalledTimes(3);
   });
 
-  it('ends a delivery when a listener changes its own list, and logs it as a handling failure', async () => {
-    const later = vi.fn();
-    const selfRemoving = () => manager.unregisterNetworkQualityListener(selfRemoving);
+  it('delivers to the list as it stood: a listener that removes itself or adds another starves no one', async () => {
+    const order: string[] = [];
+    const added = () => order.push('added');
+    const selfRemoving = () => {
+      order.push('self');
+      manager.unregisterNetworkQualityListener(selfRemoving);
+      manager.registerNetworkQualityListener(added);
+      cleanups.push(() => manager.unregisterNetworkQualityListener(added));
+    };
     listen('network_quality_update', selfRemoving);
-    listen('network_quality_update', later);
+    listen('network_quality_update', () => order.push('later'));
     await expect(host.deliver(CALLS, 'network_quality_update', { quality: 'bad' })).resolves.toBeNull();
-    expect(later).not.toHaveBeenCalled();
-    expect(logged(Level.SEVERE, 'Error handling network quality update')).toHaveLength(1);
-    await host.deliver(CALLS, 'network_quality_update', { quality: 'bad' });
-    expect(later).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['self', 'later']);
+    expect(records.all.filter((r) => r.level === Level.SEVERE)).toEqual([]);
+
+    await host.deliver(CALLS, 'network_quality_update', { quality: 'good' });
+    expect(order).toEqual(['self', 'later', 'later', 'added']);
+  });
+
+  it('lets a listener that unregisters a later one still see this delivery reach it', async () => {
+    const seen: string[] = [];
+    const second = () => seen.push('second');
+    listen('call_error_occurred', () => {
+      seen.push('first');
+      manager.unregisterCallErrorListener(second);
+    });
+    listen('call_error_occurred', second);
+    await host.deliver(CALLS, 'call_error_occurred', { error_code: 'E', error_message: 'm' });
+    await host.deliver(CALLS, 'call_error_occurred', { error_code: 'E', error_message: 'm' });
+    expect(seen).toEqual(['first', 'second', 'first']);
   });
 
   it.each<[string, HostValue, string]>([
@@ -389,5 +401,77 @@ describe('NativeCallManager commands', () => {
     host.script(CALLS, 'finish_incoming_activity', { throw: { code: 'X' } });
     await expect(manager.finishIncomingActivityIfPresent()).resolves.toBeUndefined();
     expect(logged(Level.WARNING, 'Error finishing incoming activity')).toHaveLength(1);
+  });
+
+  it.each<[string, HostValue | Map<unknown, unknown>, CallStateSnapshot | 'default']>([
+    ['a whole-number duration', { has_active_call: true, call_duration_ms: 65000 }, new CallStateSnapshot({ hasActiveCall: true, callDurationMs: 65000 })],
+    ['a fractional duration', { has_active_call: true, call_duration_ms: 65000.5 }, 'default'],
+    ['a duration as text', { has_active_call: true, call_duration_ms: '65000' }, 'default'],
+    ['a flag as text', { has_active_call: 'true' }, 'default'],
+    ['a route that is not a map', { has_active_call: true, available_audio_routes: ['speaker'] }, 'default'],
+    ['a route id that is not text', { has_active_call: true, available_audio_routes: [{ id: 7, name: 'Speaker' }] }, 'default'],
+    ['a key that is not text', new Map<unknown, unknown>([['has_active_call', true], [3, 'x']]), 'default'],
+    ['a current route that is not text', { has_active_call: true, current_audio_route: 1 }, 'default'],
+    ['an unknown transport state', { has_active_call: true, transport_state: 'paused' }, new CallStateSnapshot({ hasActiveCall: true, transportState: 'connecting' })],
+    ['nulls everywhere', { has_active_call: null, is_muted: null, call_duration_ms: null, available_audio_routes: null }, CallStateSnapshot.empty],
+  ])('reads a query reply with %s strictly', async (_case, reply, expected) => {
+    host.script(CALLS, 'query_call_state', { reply });
+    const snapshot = await manager.queryCallState();
+    if (expected === 'default') {
+      expect(snapshot).toEqual(CallStateSnapshot.empty);
+      expect(logged(Level.SEVERE, 'Error querying call state')).toHaveLength(1);
+    } else {
+      expect(snapshot).toEqual(expected);
+    }
+  });
+
+  it('answers every host call with null, whatever its method', async () => {
+    for (const method of ['call_state_sync', 'call_paused', '']) {
+      await expect(host.deliver(CALLS, method, { snapshot: {} })).resolves.toBeNull();
+    }
+  });
+});
+
+describe('NativeCallManager commands the host never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const neverAnswered = (method: string) => host.script(CALLS, method, { never: true }, { always: true });
+
+  it.each<[string, (m: NativeCallManager) => Promise<MethodChannelResponse>, string]>([
+    ['initiate_call', (m) => m.initiateCall('u', 's'), 'Failed to initiate call: '],
+    ['accept_incoming_call', (m) => m.acceptIncomingCall(), 'Failed to accept: '],
+    ['reject_incoming_call', (m) => m.rejectIncomingCall(), 'Failed to reject: '],
+    ['end_call', (m) => m.endCall(), 'Failed to end call: '],
+    ['toggle_mute', (m) => m.toggleMute(), 'Failed to toggle mute: '],
+    ['set_audio_route', (m) => m.setAudioRoute('speaker'), 'Failed to set audio route: '],
+  ])('%s ends in an error reply once the time-out passes', async (method, run, prefix) => {
+    neverAnswered(method);
+    let reply: MethodChannelResponse | undefined;
+    void run(manager).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(CALL_COMMAND_TIMEOUT_MS - 1);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reply?.success).toBe(false);
+    expect(reply?.error).toMatch(new RegExp(`^${prefix}.*did not answer ${method}`));
+  });
+
+  it('gives no active call when the state query is never answered, and finishing still completes', async () => {
+    neverAnswered('query_call_state');
+    neverAnswered('finish_incoming_activity');
+    const active = manager.hasActiveCall();
+    const finished = manager.finishIncomingActivityIfPresent();
+    await vi.advanceTimersByTimeAsync(CALL_COMMAND_TIMEOUT_MS);
+    await expect(active).resolves.toBe(false);
+    await expect(finished).resolves.toBeUndefined();
+    expect(logged(Level.SEVERE, 'Error querying call state')).toHaveLength(1);
+    expect(logged(Level.WARNING, 'Error finishing incoming activity')).toHaveLength(1);
+  });
+
+  it('keeps a late answer that comes within the time-out', async () => {
+    host.script(CALLS, 'end_call', { delayMs: CALL_COMMAND_TIMEOUT_MS - 100, then: { reply: { success: true } } });
+    const reply = manager.endCall();
+    await vi.advanceTimersByTimeAsync(CALL_COMMAND_TIMEOUT_MS);
+    await expect(reply).resolves.toEqual(new MethodChannelResponse(true, null, null));
   });
 });

@@ -1,18 +1,20 @@
-import { CallErrorEvent } from '../models/calls/call_error_event';
-import { CallStateSnapshot } from '../models/calls/call_state_snapshot';
-import { CallStateSyncEvent } from '../models/calls/call_state_sync_event';
-import { CallTransportStateChangedEvent } from '../models/calls/call_transport_state_changed_event';
 import { copyHostMap, type HostMap } from '../models/common/host_map';
-import { IncomingCallActionEvent } from '../models/calls/incoming_call_action_event';
 import { MethodChannelResponse } from '../models/common/method_channel_response';
-import { networkConnectionStatusText } from '../models/calls/network_connection_status';
-import { NetworkConnectionStatusEvent } from '../models/calls/network_connection_status_event';
-import { networkQualityText } from '../models/calls/network_quality';
-import { NetworkQualityEvent } from '../models/calls/network_quality_event';
-import { transportStateText } from '../models/calls/transport_state';
 import { ChannelNames, hostChannel, type HostArgs, type HostChannel, type MethodCall } from '../platform/host_channel';
 import { Logger } from '../utils/logger';
 import { CrashReports } from './crash_reporting';
+import {
+  CallErrorEvent,
+  CallStateSnapshot,
+  CallStateSyncEvent,
+  CallTransportStateChangedEvent,
+  IncomingCallActionEvent,
+  NetworkConnectionStatusEvent,
+  NetworkQualityEvent,
+  networkConnectionStatusText,
+  networkQualityText,
+  transportStateText,
+} from './method_channels/call_method_channel';
 
 /** A listener's result is ignored; a rejected promise is logged like a throw. */
 export type CallListener<E> = (event: E) => unknown;
@@ -26,43 +28,32 @@ export type NetworkQualityListener = CallListener<NetworkQualityEvent>;
 
 const log = Logger.get('NativeCallManager');
 
-class ConcurrentModificationError extends Error {
-  constructor() {
-    super('Listener list changed during delivery');
-    this.name = 'ConcurrentModificationError';
-  }
-}
-
-/**
- * Callbacks in registration order, duplicates allowed. Changing the list from inside a callback
- * ends that delivery: later callbacks would otherwise see a list that no longer matches.
- */
+/** Callbacks in registration order, duplicates allowed. */
 class ListenerList<E> {
-  private readonly callbacks: CallListener<E>[] = [];
-  private version = 0;
+  private callbacks: readonly CallListener<E>[] = [];
 
   add(callback: CallListener<E>): void {
-    this.callbacks.push(callback);
-    this.version++;
+    this.callbacks = [...this.callbacks, callback];
   }
 
   remove(callback: CallListener<E>): void {
     const index = this.callbacks.indexOf(callback);
     if (index < 0) return;
-    this.callbacks.splice(index, 1);
-    this.version++;
+    this.callbacks = [...this.callbacks.slice(0, index), ...this.callbacks.slice(index + 1)];
   }
 
+  /**
+   * Delivers to the list as it stood when the event arrived: a callback that adds or removes
+   * listeners changes the next delivery, never starves the callbacks after it in this one.
+   */
   deliver(event: E, onCallbackFailure: (error: unknown) => void): void {
-    const version = this.version;
-    for (let i = 0; i < this.callbacks.length; i++) {
+    for (const callback of this.callbacks) {
       try {
-        const result = this.callbacks[i](event);
+        const result = callback(event);
         if (isThenable(result)) result.then(undefined, onCallbackFailure);
       } catch (e) {
         onCallbackFailure(e);
       }
-      if (this.version !== version) throw new ConcurrentModificationError();
     }
   }
 }
@@ -82,6 +73,24 @@ interface EventKind<E> {
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
 /**
+ * How long a command waits for the host. An engine that never answers would otherwise leave its
+ * caller (and everything awaiting `hasActiveCall`) hanging for good.
+ */
+export const CALL_COMMAND_TIMEOUT_MS = 5000;
+
+/** The host did not answer a command in time. */
+export class CallCommandTimeoutError extends Error {
+  constructor(method: string, ms: number) {
+    super(`The host did not answer ${method} within ${ms} ms`);
+    this.name = 'CallCommandTimeoutError';
+  }
+}
+
+export interface NativeCallManagerOptions {
+  readonly commandTimeoutMs?: number;
+}
+
+/**
  * The one gateway to the host's call engine: sends the call commands and fans the host's call
  * events out to six listener lists. It keeps no call state; the host is the source of truth.
  * Nothing here throws to a caller, and every host call is answered with an empty success.
@@ -91,7 +100,12 @@ export class NativeCallManager {
 
   /** Created on first use and never released; creating it installs the channel handler. */
   static get instance(): NativeCallManager {
-    return (NativeCallManager.current ??= new NativeCallManager(hostChannel(ChannelNames.calls)));
+    return (NativeCallManager.current ??= NativeCallManager.create(hostChannel(ChannelNames.calls)));
+  }
+
+  /** A manager on its own channel (tests); the app only ever uses `instance`. */
+  static create(channel: HostChannel, options: NativeCallManagerOptions = {}): NativeCallManager {
+    return new NativeCallManager(channel, options.commandTimeoutMs ?? CALL_COMMAND_TIMEOUT_MS);
   }
 
   private readonly callStateSyncListeners = new ListenerList<CallStateSyncEvent>();
@@ -103,7 +117,10 @@ export class NativeCallManager {
 
   private readonly events: ReadonlyMap<string, (args: unknown) => void>;
 
-  private constructor(private readonly channel: HostChannel) {
+  private constructor(
+    private readonly channel: HostChannel,
+    private readonly commandTimeoutMs: number,
+  ) {
     this.events = new Map<string, (args: unknown) => void>([
       [
         'call_state_sync',
@@ -214,7 +231,7 @@ export class NativeCallManager {
   async queryCallState(): Promise<CallStateSnapshot> {
     try {
       log.info('Querying call state from native');
-      const reply = await this.channel.invokeMethod<unknown>('query_call_state', {});
+      const reply = await this.invoke('query_call_state', {});
       const snapshot = CallStateSnapshot.fromMap(copyHostMap(reply ?? {}, 'query_call_state reply'));
       log.fine(`Call state queried: hasActiveCall=${snapshot.hasActiveCall}`);
       return snapshot;
@@ -236,10 +253,27 @@ export class NativeCallManager {
 
   async finishIncomingActivityIfPresent(): Promise<void> {
     try {
-      await this.channel.invokeMethod<unknown>('finish_incoming_activity', {});
+      await this.invoke('finish_incoming_activity', {});
     } catch (e) {
       log.warning('Error finishing incoming activity', e, stackOf(e));
     }
+  }
+
+  /** The host's answer, or a CallCommandTimeoutError once the time-out has passed. */
+  private invoke(method: string, args: HostArgs): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new CallCommandTimeoutError(method, this.commandTimeoutMs)), this.commandTimeoutMs);
+      this.channel.invokeMethod<unknown>(method, args).then(
+        (reply) => {
+          clearTimeout(timer);
+          resolve(reply);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
   }
 
   private async command(
@@ -250,7 +284,7 @@ export class NativeCallManager {
     logOutcome?: (reply: MethodChannelResponse) => void,
   ): Promise<MethodChannelResponse> {
     try {
-      const reply = await this.channel.invokeMethod<unknown>(method, args);
+      const reply = await this.invoke(method, args);
       // A host that answers with nothing has not confirmed anything.
       const response = MethodChannelResponse.fromMap(copyHostMap(reply ?? {}, `${method} reply`));
       logOutcome?.(response);

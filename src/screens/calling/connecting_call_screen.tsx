@@ -1,13 +1,26 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { CallStateSnapshot } from '../../models/calls/call_state_snapshot';
 import { CrashReports } from '../../services/crash_reporting';
+import type { CallStateSnapshot } from '../../services/method_channels/call_method_channel';
 import { NativeCallManager } from '../../services/native_call_manager';
+import { Logger } from '../../utils/logger';
 import { SentryAttributeCategory } from '../../utils/sentry_attribute_category';
+import { useTextTheme } from '../../themes/theme_extensions';
 import styles from './connecting_call_screen.module.css';
 
 /** The host needs a moment after starting the call app before it can answer for the call. */
-const QUERY_DELAY_MS = 2000;
+export const QUERY_DELAY_MS = 2000;
+/** Queries in all before the screen gives up on a call that never shows. */
+export const QUERY_ATTEMPTS = 4;
+
+const log = Logger.get('ConnectingCallScreen');
+
+/** A structured line for the crash-report service, and the same words in the log. */
+function report(level: 'info' | 'warn', message: string, attributes: Parameters<typeof CrashReports.log>[2]): void {
+  CrashReports.log(level, message, attributes);
+  if (level === 'warn') log.warning(message);
+  else log.info(message);
+}
 
 function callAttributes(s: CallStateSnapshot) {
   return {
@@ -18,36 +31,51 @@ function callAttributes(s: CallStateSnapshot) {
   };
 }
 
+export interface ConnectingCallScreenProps {
+  /** The runtime's call manager unless a test gives one. */
+  readonly calls?: NativeCallManager;
+}
+
 /** First screen of the call app: asks the host which call it was started for and goes there. */
-export function ConnectingCallScreen() {
+export function ConnectingCallScreen({ calls: given }: ConnectingCallScreenProps = {}) {
   const navigate = useNavigate();
+  const [calls] = useState(() => given ?? NativeCallManager.instance);
+  const textTheme = useTextTheme();
 
   useEffect(() => {
     let mounted = true;
-    const timer = setTimeout(async () => {
-      const snapshot = await NativeCallManager.instance.queryCallState();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const query = async (attempt: number) => {
+      const snapshot = await calls.queryCallState();
       if (!mounted) return;
       if (!snapshot.hasActiveCall) {
-        // No retry: the host closes the activity or moves on by itself.
-        CrashReports.log('warn', 'No active call detected on connecting screen!', { category: SentryAttributeCategory.call });
+        report('warn', 'No active call detected on connecting screen!', { category: SentryAttributeCategory.call });
+        // The host may still be setting the call up; but a user must never be left here.
+        if (attempt < QUERY_ATTEMPTS) {
+          timer = setTimeout(() => void query(attempt + 1), QUERY_DELAY_MS);
+        } else {
+          report('warn', `No call found after ${QUERY_ATTEMPTS} queries, finishing the call activity`, { category: SentryAttributeCategory.call });
+          void calls.finishIncomingActivityIfPresent();
+        }
       } else if (snapshot.isIncoming && snapshot.transportState === null) {
-        CrashReports.log('info', 'Incoming call detected, navigating to incoming call screen', callAttributes(snapshot));
+        report('info', 'Incoming call detected, navigating to incoming call screen', callAttributes(snapshot));
         void navigate('/incoming-call', { replace: true });
       } else {
         // An incoming call whose transport already started is past ringing.
-        CrashReports.log('info', 'Ongoing call detected, navigating to ongoing call screen', callAttributes(snapshot));
+        report('info', 'Ongoing call detected, navigating to ongoing call screen', callAttributes(snapshot));
         void navigate('/ongoing-call', { replace: true });
       }
-    }, QUERY_DELAY_MS);
+    };
+    timer = setTimeout(() => void query(1), QUERY_DELAY_MS);
     return () => {
       mounted = false;
       clearTimeout(timer);
     };
-  }, [navigate]);
+  }, [calls, navigate]);
 
   return (
     <main className={styles.screen} aria-label="Connecting call">
-      <p className={styles.text} role="status">
+      <p className={styles.text} role="status" style={textTheme.titleMedium}>
         Connecting you with Movri…
       </p>
     </main>

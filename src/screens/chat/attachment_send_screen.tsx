@@ -17,7 +17,7 @@ import { buildChatObjectKey, enqueueAttachmentMessage, failureText, uploadedMedi
 import styles from './send_attachment_screen.module.css';
 import { AttachmentCaptionBar, type AttachmentCaptionBarProps } from './widgets/attachment_caption_bar';
 import { VectorIcon } from './widgets/chat_icons';
-import { useErrorSnackBar } from './widgets/error_snack_bar';
+import { useErrorSnackBar } from '../../widgets/error_snack_bar';
 
 /** What goes up: the bytes and the name its key ends in, or why nothing may go. */
 export type PreparedAttachment = { readonly file: MediaUploadFile; readonly name: string } | { readonly refused: string };

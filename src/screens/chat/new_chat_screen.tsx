@@ -24,7 +24,7 @@ import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, permissionBannerReducer,
 import styles from './new_chat_screen.module.css';
 import { showAppRatingDialog, type AppRatingSource } from './widgets/app_rating_dialog';
 import { ChatAppBar } from './widgets/chat_app_bar';
-import { useErrorSnackBar } from './widgets/error_snack_bar';
+import { useErrorSnackBar } from '../../widgets/error_snack_bar';
 import { MessageInput, type MessageInputHandle } from './widgets/message_input';
 import { MessageList } from './widgets/message_list';
 import { PermissionAlert } from './widgets/permission_alert';

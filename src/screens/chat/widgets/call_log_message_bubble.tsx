@@ -3,7 +3,7 @@ import { ProfileBloc } from '../../../blocs/profile/profile_bloc';
 import { parseCallLogDisplayMetadata, type CallLogDisplayMetadata } from '../../../models/messaging/card_display_metadata';
 import type { Message } from '../../../models/messaging/message';
 import { AppConfigRepository } from '../../../repository/app_config_repository';
-import { initateOutgoingCall } from '../../../services/initiate_outgoing_call';
+import { initateOutgoingCall } from '../../calling/initiate_outgoing_call';
 import { AppTextStyles, copyWith } from '../../../themes/app_text_styles';
 import { MessageUtil } from '../../../utils/message_util';
 import { useUiContext } from '../../../widgets/ui_context';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { JsonObject } from '../../../models/common/api_response';
 import { MessageDisplayType } from '../../../models/messaging/message';
 import { WorkoutStatus } from '../../../models/workout/workout_status';
-import { initateOutgoingCall } from '../../../services/initiate_outgoing_call';
+import { initateOutgoingCall } from '../../calling/initiate_outgoing_call';
 import { startTestServer, type TestServer } from '../../../services/http_test_server';
 import { AppCacheManager } from '../../../utils/app_cache_manager';
 import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
@@ -17,7 +17,7 @@ import { CallLogMessageBubble, formatCallDuration } from './call_log_message_bub
 import { CaretipMessageBubble } from './caretip_message_bubble';
 import { WorkoutMessageBubble } from './workout_message_bubble';
 
-vi.mock('../../../services/initiate_outgoing_call', () => ({ initateOutgoingCall: vi.fn(async () => {}) }));
+vi.mock('../../calling/initiate_outgoing_call', () => ({ initateOutgoingCall: vi.fn(async () => {}) }));
 const startCall = vi.mocked(initateOutgoingCall);
 
 let server: TestServer;

@@ -7,7 +7,7 @@ import { ProfileBloc } from '../../../blocs/profile/profile_bloc';
 import { backButton as appBackButton, BackButtonPriority, type BackButton } from '../../../platform/back_button';
 import { AppConfigRepository } from '../../../repository/app_config_repository';
 import { CrashReports } from '../../../services/crash_reporting';
-import { initateOutgoingCall } from '../../../services/initiate_outgoing_call';
+import { initateOutgoingCall } from '../../calling/initiate_outgoing_call';
 import { AppTextStyles } from '../../../themes/app_text_styles';
 import { showAlertDialog } from '../../../widgets/dialogs/alert_dialog';
 import { useUiContext, type UiContext } from '../../../widgets/ui_context';

@@ -23,7 +23,7 @@ import { failureText } from '../attachment_sending';
 import { AttachmentPanel, type AttachmentOptionKind } from './attachment_panel';
 import { AssetIcon, VectorIcon } from './chat_icons';
 import { _EmojiPickerPanel, type EmojiTextController } from './emoji_picker_panel';
-import { useErrorSnackBar } from './error_snack_bar';
+import { useErrorSnackBar } from '../../../widgets/error_snack_bar';
 import styles from './message_input.module.css';
 import { TypingStatusNotifier } from './typing_status_notifier';
 import { MessageDraft } from '../message_draft';

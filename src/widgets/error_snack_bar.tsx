@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
+import { NewAppTextStyles } from '../themes/new_app_text_styles';
 import styles from './error_snack_bar.module.css';
 
 /** How long a snack bar stays up. */

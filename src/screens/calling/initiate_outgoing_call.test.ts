@@ -1,34 +1,28 @@
-import { ChannelNames, installHostTransport } from '../platform/host_channel';
-import { installPreferences, MemoryPreferencesStore, type PreferencesStore } from '../platform/preferences';
-import { installSimulatedCallEngine, resetCallEngine, setCallActive } from '../platform/simulated_call_engine';
-import { SimulatedHost } from '../platform/simulated_host';
-import { Level, Logger, type LogRecord } from '../utils/logger';
-import { ensureCallPermissions } from '../widgets/dialogs/call_permissions';
-import type { UiContext } from '../widgets/ui_context';
-import { initateOutgoingCall } from './initiate_outgoing_call';
+import { ChannelNames } from '../../platform/host_channel';
+import { installPreferences, MemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
+import { setCallActive } from '../../platform/simulated_call_engine';
+import { callTestHost, recordLogs, resetCallHost } from '../../test/call_test_support';
+import { Level } from '../../utils/logger';
+import { ensureCallPermissions } from '../../widgets/dialogs/call_permissions';
+import type { UiContext } from '../../widgets/ui_context';
+import { CALL_START_FAILED, initateOutgoingCall } from './initiate_outgoing_call';
 
-vi.mock('../widgets/dialogs/call_permissions', () => ({ ensureCallPermissions: vi.fn() }));
+vi.mock('../../widgets/dialogs/call_permissions', () => ({ ensureCallPermissions: vi.fn() }));
 const permissions = vi.mocked(ensureCallPermissions);
 
-const host = new SimulatedHost();
-installSimulatedCallEngine(host);
-installHostTransport(host);
+const host = callTestHost();
 const CALLS = ChannelNames.calls;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let logs: LogRecord[] = [];
-Logger.onRecord((r) => logs.push(r));
-const logged = (level: Level, text: string) => logs.filter((r) => r.level === level && r.message === text);
+const records = recordLogs();
+const logged = records.logged;
 
 const mounted: UiContext = { isMounted: () => true };
 const initiateCalls = () => host.callsTo(CALLS, 'initiate_call');
 
 beforeEach(() => {
-  Logger.rootLevel = Level.FINE;
-  logs = [];
-  host.clearScripts();
-  host.calls.length = 0;
-  resetCallEngine(host);
+  records.clear();
+  resetCallHost(host);
   installPreferences(new MemoryPreferencesStore({ user_id: 'user-7' }));
   permissions.mockReset().mockResolvedValue(true);
 });
@@ -46,6 +40,7 @@ describe('initateOutgoingCall', () => {
   it('uses a new client session id for every call', async () => {
     host.script(CALLS, 'initiate_call', { reply: { success: true } }, { always: true });
     await initateOutgoingCall(mounted);
+    await vi.waitFor(() => expect(logged(Level.FINE, 'Call initiated successfully')).toHaveLength(1));
     await initateOutgoingCall(mounted);
     const [first, second] = initiateCalls().map((c) => (c.args as Record<string, unknown>)['client_session_id']);
     expect(first).toMatch(UUID_V4);
@@ -115,6 +110,44 @@ describe('initateOutgoingCall', () => {
     arrange();
     await expect(initateOutgoingCall(mounted)).resolves.toBeUndefined();
     expect(initiateCalls()).toEqual([]);
-    expect(logs.some((r) => r.level === Level.SEVERE)).toBe(true);
+    expect(records.all.some((r) => r.level === Level.SEVERE)).toBe(true);
+  });
+
+  it('starts one call for a double tap: the second tap waits for nothing and sends nothing', async () => {
+    await Promise.all([initateOutgoingCall(mounted), initateOutgoingCall(mounted)]);
+    expect(host.callsTo(CALLS, 'query_call_state')).toHaveLength(1);
+    expect(initiateCalls()).toHaveLength(1);
+  });
+
+  it('takes a new tap once the host has answered the first call', async () => {
+    host.script(CALLS, 'initiate_call', { reply: { success: false, error: 'busy' } });
+    await initateOutgoingCall(mounted);
+    await vi.waitFor(() => expect(logged(Level.WARNING, 'Call initiation failed: busy')).toHaveLength(1));
+    await initateOutgoingCall(mounted);
+    expect(initiateCalls()).toHaveLength(2);
+  });
+
+  it('takes a new tap after a start that stopped early', async () => {
+    permissions.mockResolvedValueOnce(false);
+    await initateOutgoingCall(mounted);
+    await initateOutgoingCall(mounted);
+    expect(initiateCalls()).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its error', { success: false, error: 'The coach is on another call' }, 'The coach is on another call'],
+    ['no error', { success: false }, CALL_START_FAILED],
+  ])('shows a refusal with %s in a snack bar', async (_case, reply, text) => {
+    const showError = vi.fn();
+    host.script(CALLS, 'initiate_call', { reply });
+    await initateOutgoingCall({ ...mounted, snackBars: { showError } });
+    await vi.waitFor(() => expect(showError).toHaveBeenCalledWith(text));
+  });
+
+  it('shows nothing when the host accepts the call', async () => {
+    const showError = vi.fn();
+    await initateOutgoingCall({ ...mounted, snackBars: { showError } });
+    await vi.waitFor(() => expect(logged(Level.FINE, 'Call initiated successfully')).toHaveLength(1));
+    expect(showError).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,198 @@
+// What travels on "com.movri/calls": the call state snapshot, the host's six event records and
+// their enums. Every reader is strict: a value of the wrong type throws a TypeError, so a
+// malformed event never reaches a listener.
+import { copyHostMap, readBool, readInt, readList, readMap, readString, type HostMap } from '../../models/common/host_map';
+
+// ---- Enums: the wire value is the name, matched exactly ---------------------------------------
+
+function wireEnum<const T extends Record<string, string>>(typeName: string, values: T) {
+  const names = Object.values(values) as T[keyof T][];
+  return {
+    /** Exact, case-sensitive match; undefined when nothing matches. */
+    fromWire: (value: unknown): T[keyof T] | undefined => names.find((name) => name === value),
+    /** As log lines write it: "TransportState.ready"; "null" for none. */
+    text: (value: T[keyof T] | null): string => (value === null ? 'null' : `${typeName}.${value}`),
+  };
+}
+
+/** The state of the host's call transport, in the engine's order. */
+export const TransportState = {
+  disconnected: 'disconnected',
+  initializing: 'initializing',
+  initialized: 'initialized',
+  authenticating: 'authenticating',
+  authenticated: 'authenticated',
+  authorized: 'authorized',
+  connecting: 'connecting',
+  connected: 'connected',
+  ready: 'ready',
+  disconnecting: 'disconnecting',
+  error: 'error',
+} as const;
+export type TransportState = (typeof TransportState)[keyof typeof TransportState];
+const transportStates = wireEnum('TransportState', TransportState);
+export const transportStateFromWire = transportStates.fromWire;
+export const transportStateText = transportStates.text;
+
+/** The host's view of the call's network quality ("veryBad" with that capital B). */
+export const NetworkQuality = {
+  good: 'good',
+  bad: 'bad',
+  veryBad: 'veryBad',
+} as const;
+export type NetworkQuality = (typeof NetworkQuality)[keyof typeof NetworkQuality];
+const networkQualities = wireEnum('NetworkQuality', NetworkQuality);
+export const networkQualityFromWire = networkQualities.fromWire;
+export const networkQualityText = networkQualities.text;
+
+/** Whether the host's call has network. */
+export const NetworkConnectionStatus = {
+  connected: 'connected',
+  disconnected: 'disconnected',
+} as const;
+export type NetworkConnectionStatus = (typeof NetworkConnectionStatus)[keyof typeof NetworkConnectionStatus];
+const connectionStatuses = wireEnum('NetworkConnectionStatus', NetworkConnectionStatus);
+export const networkConnectionStatusFromWire = connectionStatuses.fromWire;
+export const networkConnectionStatusText = connectionStatuses.text;
+
+// ---- Records ----------------------------------------------------------------------------------
+
+/** One audio route the host offers (earpiece, speaker, a headset...). */
+export class MediaDeviceInfo {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  /** Throws a TypeError when the entry is not a map or a field is not text. */
+  static fromMap(value: unknown): MediaDeviceInfo {
+    const map = copyHostMap(value, 'audio route');
+    return new MediaDeviceInfo(readString(map, 'id') ?? '', readString(map, 'name') ?? '');
+  }
+
+  toString(): string {
+    return `MediaDeviceInfo(id: ${this.id}, name: ${this.name})`;
+  }
+}
+
+export interface CallStateSnapshotFields {
+  hasActiveCall?: boolean;
+  transportState?: TransportState | null;
+  isIncoming?: boolean;
+  callDurationMs?: number;
+  isMuted?: boolean;
+  currentAudioRoute?: string | null;
+  availableAudioRoutes?: readonly MediaDeviceInfo[];
+}
+
+/** The host's view of the call; the host is the only source of truth, the app keeps no copy. */
+export class CallStateSnapshot {
+  readonly hasActiveCall: boolean;
+  readonly transportState: TransportState | null;
+  readonly isIncoming: boolean;
+  readonly callDurationMs: number;
+  readonly isMuted: boolean;
+  /** The id of the route in use. */
+  readonly currentAudioRoute: string | null;
+  readonly availableAudioRoutes: readonly MediaDeviceInfo[];
+
+  constructor(fields: CallStateSnapshotFields = {}) {
+    this.hasActiveCall = fields.hasActiveCall ?? false;
+    this.transportState = fields.transportState ?? null;
+    this.isIncoming = fields.isIncoming ?? false;
+    this.callDurationMs = fields.callDurationMs ?? 0;
+    this.isMuted = fields.isMuted ?? false;
+    this.currentAudioRoute = fields.currentAudioRoute ?? null;
+    this.availableAudioRoutes = fields.availableAudioRoutes ?? [];
+  }
+
+  /** No call: what a failed query gives. */
+  static readonly empty = new CallStateSnapshot();
+
+  /** Throws a TypeError when any field has the wrong type. */
+  static fromMap(map: HostMap): CallStateSnapshot {
+    return new CallStateSnapshot({
+      hasActiveCall: readBool(map, 'has_active_call'),
+      transportState: readSnapshotTransportState(map),
+      isIncoming: readBool(map, 'is_incoming'),
+      callDurationMs: readInt(map, 'call_duration_ms') ?? 0,
+      isMuted: readBool(map, 'is_muted'),
+      currentAudioRoute: readString(map, 'current_audio_route'),
+      availableAudioRoutes: (readList(map, 'available_audio_routes') ?? []).map((entry) => MediaDeviceInfo.fromMap(entry)),
+    });
+  }
+
+  toString(): string {
+    return (
+      `CallStateSnapshot(hasActiveCall: ${this.hasActiveCall}, transportState: ${this.transportState}, ` +
+      `isIncoming: ${this.isIncoming}, callDurationMs: ${this.callDurationMs}, isMuted: ${this.isMuted}, ` +
+      `currentAudioRoute: ${this.currentAudioRoute}, availableAudioRoutes: [${this.availableAudioRoutes.join(', ')}])`
+    );
+  }
+}
+
+// A snapshot always comes from a live engine, so an unknown state is read as still connecting.
+function readSnapshotTransportState(map: HostMap): TransportState | null {
+  const value = map['transport_state'];
+  if (value === null || value === undefined) return null;
+  return transportStateFromWire(value) ?? TransportState.connecting;
+}
+
+/** "call_state_sync": the host's whole current snapshot. */
+export class CallStateSyncEvent {
+  constructor(readonly snapshot: CallStateSnapshot) {}
+
+  static fromMap(map: HostMap): CallStateSyncEvent {
+    readInt(map, 'timestamp'); // checked for its type only
+    return new CallStateSyncEvent(CallStateSnapshot.fromMap(readMap(map, 'snapshot') ?? {}));
+  }
+}
+
+/** "call_error_occurred". */
+export class CallErrorEvent {
+  constructor(
+    readonly errorCode: string,
+    readonly errorMessage: string,
+  ) {}
+
+  static fromMap(map: HostMap): CallErrorEvent {
+    return new CallErrorEvent(readString(map, 'error_code') ?? '', readString(map, 'error_message') ?? '');
+  }
+}
+
+/** "transport_state_changed"; a missing or unknown state counts as an error of the transport. */
+export class CallTransportStateChangedEvent {
+  constructor(readonly transportState: TransportState) {}
+
+  static fromMap(map: HostMap): CallTransportStateChangedEvent {
+    return new CallTransportStateChangedEvent(transportStateFromWire(readString(map, 'transport_state')) ?? TransportState.error);
+  }
+}
+
+/** "incoming_call_action": what the user did with the host's incoming-call notification. */
+export class IncomingCallActionEvent {
+  constructor(readonly action: string) {}
+
+  static fromMap(map: HostMap): IncomingCallActionEvent {
+    readString(map, 'client_session_id'); // checked for its type only
+    return new IncomingCallActionEvent(readString(map, 'action') ?? '');
+  }
+}
+
+/** "network_connection_status_update"; anything but a known status counts as disconnected. */
+export class NetworkConnectionStatusEvent {
+  constructor(readonly status: NetworkConnectionStatus) {}
+
+  static fromMap(map: HostMap): NetworkConnectionStatusEvent {
+    return new NetworkConnectionStatusEvent(networkConnectionStatusFromWire(readString(map, 'status')) ?? NetworkConnectionStatus.disconnected);
+  }
+}
+
+/** "network_quality_update"; anything but a known quality counts as good. */
+export class NetworkQualityEvent {
+  constructor(readonly quality: NetworkQuality) {}
+
+  static fromMap(map: HostMap): NetworkQualityEvent {
+    return new NetworkQualityEvent(networkQualityFromWire(readString(map, 'quality')) ?? NetworkQuality.good);
+  }
+}
