@@ -36,7 +36,7 @@ installMediaCacheStores({ bytes: new WebCacheBytesStore(CACHE_KEY), index: new W
 installPreferences(new WebPreferencesStore());
 installUrlLauncher(new WebUrlLauncher());
 installShareSheet(new WebShareSheet());
-connectHost({ exposeControl: true });
+connectHost({ exposeControl: true, callPage: false });
 const flag = query.get('flag') ?? 'control';
 AppConfigRepository.setInstanceForTesting(new AppConfigRepository({ featureFlag: async () => flag }));
 

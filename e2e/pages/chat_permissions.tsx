@@ -25,7 +25,7 @@ import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
 import { useUiContext } from '../../src/widgets/ui_context';
 
 const query = new URLSearchParams(location.search);
-const host = connectHost({ exposeControl: true });
+const host = connectHost({ exposeControl: true, callPage: false });
 for (const p of ['microphone', 'notification'] as SimulatedPermission[]) {
   const state = query.get(p === 'microphone' ? 'mic' : 'notification');
   if (state === 'denied') denyPermission(host, p, { onRequest: 'granted' });

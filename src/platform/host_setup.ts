@@ -13,10 +13,16 @@ declare global {
  * Binds the app to its host. No native bridge exists in a browser tab, so the simulated
  * host answers every channel there.
  */
-export function connectHost(options: { exposeControl: boolean }): SimulatedHost {
+export interface ConnectHostOptions {
+  readonly exposeControl: boolean;
+  /** A call opens the call page, as the host opens its call activity; off on test harness pages. */
+  readonly callPage?: boolean;
+}
+
+export function connectHost(options: ConnectHostOptions): SimulatedHost {
   const host = simulatedHost();
   // The call engine outlives a page, as the host's outlives an activity.
-  installSimulatedHostDefaults(host, { callEngine: { storage: window.sessionStorage, browserActivity: true } });
+  installSimulatedHostDefaults(host, { callEngine: { storage: window.sessionStorage, browserActivity: options.callPage ?? true } });
   installHostTransport(host);
   if (options.exposeControl) window.movriHost = host;
   return host;
