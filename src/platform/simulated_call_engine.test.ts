@@ -1,4 +1,10 @@
-import type { CallStateSyncEvent, CallTransportStateChangedEvent, IncomingCallActionEvent } from '../services/method_channels/call_method_channel';
+import type {
+  CallStateSyncEvent,
+  CallTransportStateChangedEvent,
+  IncomingCallActionEvent,
+  NetworkConnectionStatusEvent,
+  NetworkQualityEvent,
+} from '../services/method_channels/call_method_channel';
 import { NativeCallManager } from '../services/native_call_manager';
 import { ChannelNames, installHostTransport } from './host_channel';
 import {
@@ -24,7 +30,7 @@ const WALK_MS = (CALL_WALK.length - 1) * STEP;
 
 let transports: string[] = [];
 let syncs: CallStateSyncEvent[] = [];
-const onTransport = (e: CallTransportStateChangedEvent) => transports.push(e.transportState);
+const onTransport = (e: CallTransportStateChangedEvent) => transports.push(e.transportState.name);
 const onSync = (e: CallStateSyncEvent) => syncs.push(e);
 
 beforeEach(() => {
@@ -59,7 +65,7 @@ describe('simulated call engine', () => {
     await vi.advanceTimersByTimeAsync(WALK_MS);
     expect(transports).toEqual([...CALL_WALK]);
     // Every change comes with the whole snapshot.
-    expect(syncs.map((s) => s.snapshot.transportState)).toEqual([...CALL_WALK]);
+    expect(syncs.map((s) => s.snapshot.transportState?.name)).toEqual([...CALL_WALK]);
 
     await vi.advanceTimersByTimeAsync(3000);
     expect(syncs.at(-1)!.snapshot.callDurationMs).toBe(3000);
@@ -173,8 +179,8 @@ describe('simulated call engine', () => {
 
   it('reports network drops, quality and errors to the app', async () => {
     const seen: string[] = [];
-    const onQuality = (e: { quality: string }) => seen.push(`quality:${e.quality}`);
-    const onStatus = (e: { status: string }) => seen.push(`status:${e.status}`);
+    const onQuality = (e: NetworkQualityEvent) => seen.push(`quality:${e.quality.name}`);
+    const onStatus = (e: NetworkConnectionStatusEvent) => seen.push(`status:${e.status.name}`);
     const onError = (e: { errorCode: string; errorMessage: string }) => seen.push(`error:${e.errorCode}:${e.errorMessage}`);
     manager.registerNetworkQualityListener(onQuality);
     manager.registerNetworkConnectionStatusListener(onStatus);

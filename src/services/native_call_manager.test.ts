@@ -3,7 +3,7 @@ import { ChannelNames, type HostValue } from '../platform/host_channel';
 import { callTestHost, recordLogs, resetCallHost } from '../test/call_test_support';
 import { Level } from '../utils/logger';
 import { CrashReports } from './crash_reporting';
-import { CallStateSnapshot, MediaDeviceInfo } from './method_channels/call_method_channel';
+import { CallStateSnapshot, MediaDeviceInfo, NetworkConnectionStatus, NetworkQuality, TransportState } from './method_channels/call_method_channel';
 import { CALL_COMMAND_TIMEOUT_MS, NativeCallManager } from './native_call_manager';
 
 // One manager per runtime instance, bound to the host present at its creation: one host per file.
@@ -82,7 +82,7 @@ describe('NativeCallManager host events', () => {
       {
         snapshot: new CallStateSnapshot({
           hasActiveCall: true,
-          transportState: 'ready',
+          transportState: TransportState.ready,
           isIncoming: true,
           callDurationMs: 4200,
           isMuted: true,
@@ -92,20 +92,20 @@ describe('NativeCallManager host events', () => {
       },
     ],
     ['call_state_sync', {}, { snapshot: CallStateSnapshot.empty }],
-    ['call_state_sync', { snapshot: { has_active_call: true, transport_state: 'Ready' } }, { snapshot: new CallStateSnapshot({ hasActiveCall: true, transportState: 'connecting' }) }],
-    ['call_state_sync', { snapshot: { transport_state: 5 } }, { snapshot: new CallStateSnapshot({ transportState: 'connecting' }) }],
+    ['call_state_sync', { snapshot: { has_active_call: true, transport_state: 'Ready' } }, { snapshot: new CallStateSnapshot({ hasActiveCall: true, transportState: TransportState.connecting }) }],
+    ['call_state_sync', { snapshot: { transport_state: 5 } }, { snapshot: new CallStateSnapshot({ transportState: TransportState.connecting }) }],
     ['call_error_occurred', { error_code: 'E42', error_message: 'Media lost' }, { errorCode: 'E42', errorMessage: 'Media lost' }],
     ['call_error_occurred', { error_code: null }, { errorCode: '', errorMessage: '' }],
-    ['transport_state_changed', { transport_state: 'ready' }, { transportState: 'ready' }],
-    ['transport_state_changed', { transport_state: 'Ready' }, { transportState: 'error' }],
-    ['transport_state_changed', {}, { transportState: 'error' }],
+    ['transport_state_changed', { transport_state: 'ready' }, { transportState: TransportState.ready }],
+    ['transport_state_changed', { transport_state: 'Ready' }, { transportState: TransportState.error }],
+    ['transport_state_changed', {}, { transportState: TransportState.error }],
     ['incoming_call_action', { action: 'accept', client_session_id: 'abc' }, { action: 'accept' }],
     ['incoming_call_action', {}, { action: '' }],
-    ['network_connection_status_update', { status: 'connected' }, { status: 'connected' }],
-    ['network_connection_status_update', {}, { status: 'disconnected' }],
-    ['network_quality_update', { quality: 'veryBad' }, { quality: 'veryBad' }],
-    ['network_quality_update', { quality: 'VERYBAD' }, { quality: 'good' }],
-    ['network_quality_update', { quality: 'very_bad' }, { quality: 'good' }],
+    ['network_connection_status_update', { status: 'connected' }, { status: NetworkConnectionStatus.connected }],
+    ['network_connection_status_update', {}, { status: NetworkConnectionStatus.disconnected }],
+    ['network_quality_update', { quality: 'veryBad' }, { quality: NetworkQuality.veryBad }],
+    ['network_quality_update', { quality: 'VERYBAD' }, { quality: NetworkQuality.good }],
+    ['network_quality_update', { quality: 'very_bad' }, { quality: NetworkQuality.good }],
   ])('%s %j reaches only its own list as %j', async (method, args, expected) => {
     const received = listenToAll();
     await expect(host.deliver(CALLS, method, args)).resolves.toBeNull();
@@ -381,7 +381,7 @@ describe('NativeCallManager commands', () => {
       reply: { has_active_call: true, is_incoming: true, transport_state: 'connecting', call_duration_ms: 1000, available_audio_routes: [{ id: 'earpiece', name: 'Phone' }] },
     });
     expect(await manager.queryCallState()).toEqual(
-      new CallStateSnapshot({ hasActiveCall: true, isIncoming: true, transportState: 'connecting', callDurationMs: 1000, availableAudioRoutes: [new MediaDeviceInfo('earpiece', 'Phone')] }),
+      new CallStateSnapshot({ hasActiveCall: true, isIncoming: true, transportState: TransportState.connecting, callDurationMs: 1000, availableAudioRoutes: [new MediaDeviceInfo('earpiece', 'Phone')] }),
     );
     expect(logged(Level.FINE, 'Call state queried: hasActiveCall=true')).toHaveLength(1);
   });
@@ -412,7 +412,7 @@ describe('NativeCallManager commands', () => {
     ['a route id that is not text', { has_active_call: true, available_audio_routes: [{ id: 7, name: 'Speaker' }] }, 'default'],
     ['a key that is not text', new Map<unknown, unknown>([['has_active_call', true], [3, 'x']]), 'default'],
     ['a current route that is not text', { has_active_call: true, current_audio_route: 1 }, 'default'],
-    ['an unknown transport state', { has_active_call: true, transport_state: 'paused' }, new CallStateSnapshot({ hasActiveCall: true, transportState: 'connecting' })],
+    ['an unknown transport state', { has_active_call: true, transport_state: 'paused' }, new CallStateSnapshot({ hasActiveCall: true, transportState: TransportState.connecting })],
     ['nulls everywhere', { has_active_call: null, is_muted: null, call_duration_ms: null, available_audio_routes: null }, CallStateSnapshot.empty],
   ])('reads a query reply with %s strictly', async (_case, reply, expected) => {
     host.script(CALLS, 'query_call_state', { reply });

@@ -11,9 +11,6 @@ import {
   IncomingCallActionEvent,
   NetworkConnectionStatusEvent,
   NetworkQualityEvent,
-  networkConnectionStatusText,
-  networkQualityText,
-  transportStateText,
 } from './method_channels/call_method_channel';
 
 /** A listener's result is ignored; a rejected promise is logged like a throw. */
@@ -147,7 +144,7 @@ export class NativeCallManager {
         on({
           list: this.callTransportStateChangedListeners,
           parse: CallTransportStateChangedEvent.fromMap,
-          receipt: (e) => log.info(`Call transport state changed: ${transportStateText(e.transportState)}`),
+          receipt: (e) => log.info(`Call transport state changed: ${e.transportState}`),
           callbackFailure: 'Error in call transport state changed callback',
           handlingFailure: 'Error handling call transport state changed',
         }),
@@ -167,7 +164,7 @@ export class NativeCallManager {
         on({
           list: this.networkConnectionStatusListeners,
           parse: NetworkConnectionStatusEvent.fromMap,
-          receipt: (e) => log.info(`Network connection status: ${networkConnectionStatusText(e.status)}`),
+          receipt: (e) => log.info(`Network connection status: ${e.status}`),
           callbackFailure: 'Error in network connection status callback',
           handlingFailure: 'Error handling network connection status',
         }),
@@ -177,7 +174,7 @@ export class NativeCallManager {
         on({
           list: this.networkQualityListeners,
           parse: NetworkQualityEvent.fromMap,
-          receipt: (e) => log.info(`Network quality update: ${networkQualityText(e.quality)}`),
+          receipt: (e) => log.info(`Network quality update: ${e.quality}`),
           callbackFailure: 'Error in network quality callback',
           handlingFailure: 'Error handling network quality update',
         }),

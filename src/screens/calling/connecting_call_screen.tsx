@@ -27,7 +27,7 @@ function callAttributes(s: CallStateSnapshot) {
     category: SentryAttributeCategory.call,
     hasActiveCall: s.hasActiveCall,
     isIncoming: s.isIncoming,
-    transportState: s.transportState ?? 'null',
+    transportState: s.transportState?.name ?? 'null',
   };
 }
 

@@ -2,58 +2,87 @@
 // their enums. Every reader is strict: a value of the wrong type throws a TypeError, so a
 // malformed event never reaches a listener.
 import { copyHostMap, readBool, readInt, readList, readMap, readString, type HostMap } from '../../models/common/host_map';
+import { byName, WireEnum } from '../../models/common/wire_enum';
 
 // ---- Enums: the wire value is the name, matched exactly ---------------------------------------
 
-function wireEnum<const T extends Record<string, string>>(typeName: string, values: T) {
-  const names = Object.values(values) as T[keyof T][];
-  return {
-    /** Exact, case-sensitive match; undefined when nothing matches. */
-    fromWire: (value: unknown): T[keyof T] | undefined => names.find((name) => name === value),
-    /** As log lines write it: "TransportState.ready"; "null" for none. */
-    text: (value: T[keyof T] | null): string => (value === null ? 'null' : `${typeName}.${value}`),
-  };
+/** The state of the host's call transport, in the engine's order. */
+export class TransportState extends WireEnum {
+  private constructor(name: string) {
+    super(name, name);
+  }
+  static readonly disconnected = new TransportState('disconnected');
+  static readonly initializing = new TransportState('initializing');
+  static readonly initialized = new TransportState('initialized');
+  static readonly authenticating = new TransportState('authenticating');
+  static readonly authenticated = new TransportState('authenticated');
+  static readonly authorized = new TransportState('authorized');
+  static readonly connecting = new TransportState('connecting');
+  static readonly connected = new TransportState('connected');
+  static readonly ready = new TransportState('ready');
+  static readonly disconnecting = new TransportState('disconnecting');
+  static readonly error = new TransportState('error');
+  static readonly values: readonly TransportState[] = [
+    TransportState.disconnected,
+    TransportState.initializing,
+    TransportState.initialized,
+    TransportState.authenticating,
+    TransportState.authenticated,
+    TransportState.authorized,
+    TransportState.connecting,
+    TransportState.connected,
+    TransportState.ready,
+    TransportState.disconnecting,
+    TransportState.error,
+  ];
+
+  /** Exact, case-sensitive match of a wire value; null when nothing matches. */
+  static fromWire(value: unknown): TransportState | null {
+    return byName(TransportState.values, typeof value === 'string' ? value : '');
+  }
+
+  /** As log lines write it: "TransportState.ready". */
+  override toString(): string {
+    return `TransportState.${this.name}`;
+  }
 }
 
-/** The state of the host's call transport, in the engine's order. */
-export const TransportState = {
-  disconnected: 'disconnected',
-  initializing: 'initializing',
-  initialized: 'initialized',
-  authenticating: 'authenticating',
-  authenticated: 'authenticated',
-  authorized: 'authorized',
-  connecting: 'connecting',
-  connected: 'connected',
-  ready: 'ready',
-  disconnecting: 'disconnecting',
-  error: 'error',
-} as const;
-export type TransportState = (typeof TransportState)[keyof typeof TransportState];
-const transportStates = wireEnum('TransportState', TransportState);
-export const transportStateFromWire = transportStates.fromWire;
-export const transportStateText = transportStates.text;
-
 /** The host's view of the call's network quality ("veryBad" with that capital B). */
-export const NetworkQuality = {
-  good: 'good',
-  bad: 'bad',
-  veryBad: 'veryBad',
-} as const;
-export type NetworkQuality = (typeof NetworkQuality)[keyof typeof NetworkQuality];
-const networkQualities = wireEnum('NetworkQuality', NetworkQuality);
-export const networkQualityFromWire = networkQualities.fromWire;
-export const networkQualityText = networkQualities.text;
+export class NetworkQuality extends WireEnum {
+  private constructor(name: string) {
+    super(name, name);
+  }
+  static readonly good = new NetworkQuality('good');
+  static readonly bad = new NetworkQuality('bad');
+  static readonly veryBad = new NetworkQuality('veryBad');
+  static readonly values: readonly NetworkQuality[] = [NetworkQuality.good, NetworkQuality.bad, NetworkQuality.veryBad];
+
+  static fromWire(value: unknown): NetworkQuality | null {
+    return byName(NetworkQuality.values, typeof value === 'string' ? value : '');
+  }
+
+  override toString(): string {
+    return `NetworkQuality.${this.name}`;
+  }
+}
 
 /** Whether the host's call has network. */
-export const NetworkConnectionStatus = {
-  connected: 'connected',
-  disconnected: 'disconnected',
-} as const;
-export type NetworkConnectionStatus = (typeof NetworkConnectionStatus)[keyof typeof NetworkConnectionStatus];
-const connectionStatuses = wireEnum('NetworkConnectionStatus', NetworkConnectionStatus);
-export const networkConnectionStatusFromWire = connectionStatuses.fromWire;
-export const networkConnectionStatusText = connectionStatuses.text;
+export class NetworkConnectionStatus extends WireEnum {
+  private constructor(name: string) {
+    super(name, name);
+  }
+  static readonly connected = new NetworkConnectionStatus('connected');
+  static readonly disconnected = new NetworkConnectionStatus('disconnected');
+  static readonly values: readonly NetworkConnectionStatus[] = [NetworkConnectionStatus.connected, NetworkConnectionStatus.disconnected];
+
+  static fromWire(value: unknown): NetworkConnectionStatus | null {
+    return byName(NetworkConnectionStatus.values, typeof value === 'string' ? value : '');
+  }
+
+  override toString(): string {
+    return `NetworkConnectionStatus.${this.name}`;
+  }
+}
 
 // ---- Records ----------------------------------------------------------------------------------
 
@@ -124,7 +153,7 @@ export class CallStateSnapshot {
 
   toString(): string {
     return (
-      `CallStateSnapshot(hasActiveCall: ${this.hasActiveCall}, transportState: ${this.transportState}, ` +
+      `CallStateSnapshot(hasActiveCall: ${this.hasActiveCall}, transportState: ${this.transportState?.name ?? null}, ` +
       `isIncoming: ${this.isIncoming}, callDurationMs: ${this.callDurationMs}, isMuted: ${this.isMuted}, ` +
       `currentAudioRoute: ${this.currentAudioRoute}, availableAudioRoutes: [${this.availableAudioRoutes.join(', ')}])`
     );
@@ -135,7 +164,7 @@ export class CallStateSnapshot {
 function readSnapshotTransportState(map: HostMap): TransportState | null {
   const value = map['transport_state'];
   if (value === null || value === undefined) return null;
-  return transportStateFromWire(value) ?? TransportState.connecting;
+  return TransportState.fromWire(value) ?? TransportState.connecting;
 }
 
 /** "call_state_sync": the host's whole current snapshot. */
@@ -165,7 +194,7 @@ export class CallTransportStateChangedEvent {
   constructor(readonly transportState: TransportState) {}
 
   static fromMap(map: HostMap): CallTransportStateChangedEvent {
-    return new CallTransportStateChangedEvent(transportStateFromWire(readString(map, 'transport_state')) ?? TransportState.error);
+    return new CallTransportStateChangedEvent(TransportState.fromWire(readString(map, 'transport_state')) ?? TransportState.error);
   }
 }
 
@@ -184,7 +213,7 @@ export class NetworkConnectionStatusEvent {
   constructor(readonly status: NetworkConnectionStatus) {}
 
   static fromMap(map: HostMap): NetworkConnectionStatusEvent {
-    return new NetworkConnectionStatusEvent(networkConnectionStatusFromWire(readString(map, 'status')) ?? NetworkConnectionStatus.disconnected);
+    return new NetworkConnectionStatusEvent(NetworkConnectionStatus.fromWire(readString(map, 'status')) ?? NetworkConnectionStatus.disconnected);
   }
 }
 
@@ -193,6 +222,6 @@ export class NetworkQualityEvent {
   constructor(readonly quality: NetworkQuality) {}
 
   static fromMap(map: HostMap): NetworkQualityEvent {
-    return new NetworkQualityEvent(networkQualityFromWire(readString(map, 'quality')) ?? NetworkQuality.good);
+    return new NetworkQualityEvent(NetworkQuality.fromWire(readString(map, 'quality')) ?? NetworkQuality.good);
   }
 }
