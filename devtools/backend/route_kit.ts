@@ -1,4 +1,5 @@
 // What the REST handlers share for reading requests and declaring routes.
+import { timingSafeEqual } from 'node:crypto';
 import { badRequest, isObject, parseIsoTime, type Json } from './http_util.ts';
 import type { Route } from './routes.ts';
 
@@ -38,3 +39,9 @@ export const route = (methods: string | string[], path: string | RegExp, auth: b
   handle,
 });
 
+/** Compares two secrets in constant time. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

@@ -9,7 +9,8 @@ import { ControlError } from './control.ts';
 import { badRequest, fail, HttpError, isObject, ok, type Json, type Reply } from './http_util.ts';
 import { WORKOUT_SOUND_NAMES } from './media_samples.ts';
 import { objectBody, text } from './route_kit.ts';
-import { notFoundFile, serveFile, type Ctx, type Route } from './routes.ts';
+import { notFoundFile, serveFile } from './media_routes.ts';
+import type { Ctx, Route } from './routes.ts';
 import { workoutRoutine } from './sample_data.ts';
 import { etagOf, type BackendState } from './state.ts';
 

@@ -10,7 +10,9 @@ import { installPreferences, MemoryPreferencesStore } from '../platform/preferen
 import { installSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store.node';
 import { Level, Logger, type LogRecord } from '../utils/logger';
-import { API_OPERATIONS, APIService, type APIServiceOptions } from './api_service';
+import { API_OPERATIONS } from './api_operations';
+import { APIService, type APIServiceOptions } from './api_service';
+import type { HttpRoad } from './http_road';
 import { CrashReports } from './crash_reporting';
 import { reply, startTestServer, type TestServer } from './http_test_server';
 
@@ -106,8 +108,8 @@ describe('the request on the wire', () => {
   });
 
   it('refuses a method outside the five and sends nothing', async () => {
-    const raw = api as unknown as { _makeRequest(e: string, a: boolean, m: string, o: { data: DataKind }): Promise<APIResponse> };
-    const r = await raw._makeRequest('/x', false, 'trace', { data: 'any' });
+    const road = (api as unknown as { road: HttpRoad }).road;
+    const r = await road.request('/x', false, 'trace', { data: 'any' });
     expect(r.message).toBe('Unsupported HTTP method: trace');
     expect(server.requests).toHaveLength(0);
   });
@@ -315,8 +317,8 @@ describe('retries', () => {
     server.handler = destroySocket;
     const r = await api.sendMessage({ messageText: 'hi', attachmentId: null, type: 0 });
     expect(r.message).toBe('Network error: Please check your internet connection');
-    const raw = api as unknown as { _makeRequest(e: string, a: boolean, m: string, o: object): Promise<APIResponse> };
-    await raw._makeRequest('/messaging/send_message', true, 'post', { body: {}, retry: true, data: 'any' });
+    const road = (api as unknown as { road: HttpRoad }).road;
+    await road.request('/messaging/send_message', true, 'post', { body: {}, retry: true, data: 'any' });
     expect(server.requests).toHaveLength(2);
     expect(sleeps).toEqual([]);
   });

@@ -1,16 +1,9 @@
 import { APIResponse, isJsonObject, type JsonObject } from '../models/common/api_response';
 import { MediaFile } from '../models/common/media_file';
 import { CrashReports } from './crash_reporting';
-import type { UploadContext } from './api_service';
+import type { MediaUploadFile, UploadContext } from './upload_types';
 import { BREADCRUMB_FAILURES, classifyFailure, failureMessage, INVALID_FORMAT, NO_INTERNET, readBodyLimited, type FailureKind } from './http_failures';
 import { withoutQuery } from '../utils/url_redaction';
-
-/** A local file as the pickers give it: a browser `File` fits, so does any named byte source. */
-export interface MediaUploadFile {
-  /** The file's name or path; its extension decides the content type. */
-  readonly name: string;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',

@@ -1,5 +1,5 @@
 import { AppColors, formatHexColor, lerpRgba, parseHexColor, type Rgba } from './app_colors';
-import type { ThemeExtension } from './app_theme';
+import type { ThemeExtension } from './theme_extension_type';
 
 /** A point of a box in the toolkit's alignment space: (-1, -1) is the top left, (1, 1) the bottom right. */
 export interface Alignment {

@@ -2,12 +2,6 @@ import { AppColors } from './app_colors';
 import { AppGradients } from './app_gradients';
 import { AppTextStyles, mergeTextStyles, type NamedTextStyle, type TextStyle } from './app_text_styles';
 
-/** A typed value a theme carries beside its standard settings, blended when themes animate. */
-export interface ThemeExtension<T> {
-  copyWith(): T;
-  lerp(other: unknown, t: number): T;
-}
-
 export interface ColorScheme {
   readonly brightness: 'light' | 'dark';
   readonly primary: string;

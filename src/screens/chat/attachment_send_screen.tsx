@@ -6,7 +6,7 @@ import type { MessageType } from '../../models/messaging/message';
 import { backButton, BackButtonPriority } from '../../platform/back_button';
 import { APIService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import type { MediaUploadFile } from '../../services/media_upload';
+import type { MediaUploadFile } from '../../services/upload_types';
 import { AppTextStyles } from '../../themes/app_text_styles';
 import { useGradients } from '../../themes/theme_extensions';
 import { AppBar } from '../../widgets/app_bar';

@@ -2,7 +2,7 @@ import type { ChatEvent } from '../../blocs/chat/chat_event';
 import type { APIResponse } from '../../models/common/api_response';
 import type { MediaFile } from '../../models/common/media_file';
 import type { MessageType } from '../../models/messaging/message';
-import type { MediaUploadFile } from '../../services/media_upload';
+import type { MediaUploadFile } from '../../services/upload_types';
 
 /** Longest file name kept in a storage key; longer names keep their end (the extension). */
 const MAX_KEY_NAME_LENGTH = 120;

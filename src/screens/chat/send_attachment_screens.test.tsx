@@ -10,7 +10,7 @@ import { MessageType } from '../../models/messaging/message';
 import { BackButtonDispatcher } from '../../platform/back_button';
 import { APIService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import type { MediaUploadFile } from '../../services/media_upload';
+import type { MediaUploadFile } from '../../services/upload_types';
 import { DialogHost } from '../../widgets/dialogs/dialog_host';
 import { SendDocumentAttachmentScreen } from './send_document_attachment_screen';
 import { SendImageAttachmentScreen } from './send_image_attachment_screen';
