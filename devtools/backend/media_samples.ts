@@ -31,16 +31,14 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-/** A 48x48 RGB picture: a teal disc on a light background. */
-export function makePng(size = 48): Buffer {
-  const rowLength = 1 + size * 3;
-  const raw = Buffer.alloc(rowLength * size);
-  const centre = (size - 1) / 2;
-  for (let y = 0; y < size; y += 1) {
+/** An RGB PNG of `width` x `height` whose pixel colours come from `pixel`. */
+export function encodeRgbPng(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number]): Buffer {
+  const rowLength = 1 + width * 3;
+  const raw = Buffer.alloc(rowLength * height);
+  for (let y = 0; y < height; y += 1) {
     raw[y * rowLength] = 0; // filter: none
-    for (let x = 0; x < size; x += 1) {
-      const inside = (x - centre) ** 2 + (y - centre) ** 2 <= (size * 0.38) ** 2;
-      const [r, g, b] = inside ? [0x1f, 0x9e, 0x8f] : [0xf2, 0xf5, 0xf4];
+    for (let x = 0; x < width; x += 1) {
+      const [r, g, b] = pixel(x, y);
       const at = y * rowLength + 1 + x * 3;
       raw[at] = r;
       raw[at + 1] = g;
@@ -48,8 +46,8 @@ export function makePng(size = 48): Buffer {
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // colour type: RGB
   header[10] = 0;
@@ -61,6 +59,14 @@ export function makePng(size = 48): Buffer {
     pngChunk('IDAT', deflateSync(raw)),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A 48x48 RGB picture: a teal disc on a light background. */
+export function makePng(size = 48): Buffer {
+  const centre = (size - 1) / 2;
+  return encodeRgbPng(size, size, (x, y) =>
+    (x - centre) ** 2 + (y - centre) ** 2 <= (size * 0.38) ** 2 ? [0x1f, 0x9e, 0x8f] : [0xf2, 0xf5, 0xf4],
+  );
 }
 
 export function makeSvg(): Buffer {

@@ -1,11 +1,11 @@
 // Plausible content for the endpoints whose data the double does not compute itself.
 // Every address points back at the double, so a fresh `npm start` downloads nothing from outside.
 
+import { goalIconName, goalImageName } from './goal_media.ts';
+
 type Json = Record<string, unknown>;
 
 export function defaultRemoteConfig(baseUrl: string): Record<string, unknown> {
-  const image = `${baseUrl}/media/files/sample.png`;
-  const icon = `${baseUrl}/media/files/sample.svg`;
   const goal = (name: string, gender: string | null, ageGroup: string | null, subCategories: string[] | null, metric1: [string, string], metric2: [string, string]) => ({
     name,
     sub_categories: subCategories,
@@ -17,8 +17,8 @@ export function defaultRemoteConfig(baseUrl: string): Record<string, unknown> {
     metric_1_value: metric1[1],
     metric_2_label: metric2[0],
     metric_2_value: metric2[1],
-    image_url: image,
-    icon_url: icon,
+    image_url: `${baseUrl}/media/files/${goalImageName(name)}`,
+    icon_url: `${baseUrl}/media/files/${goalIconName(name)}`,
   });
   const ages = ['<18', '18-30', '30-45', '45+'];
   const rows = (kind: 'primary' | 'secondary') =>

@@ -2,6 +2,7 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { Json } from './http_util.ts';
 import { builtInMedia, type MediaSample } from './media_samples.ts';
+import { goalMedia } from './goal_media.ts';
 import { CARETIP_CONTENTS, defaultRemoteConfig } from './sample_data.ts';
 
 export interface StoredMessage {
@@ -183,7 +184,7 @@ export class BackendState {
   constructor(readonly baseUrl: string) {
     this.files = new Map();
     const now = new Date();
-    for (const [name, sample] of builtInMedia()) this.files.set(name, { ...sample, etag: etagOf(sample.bytes), lastModified: now });
+    for (const [name, sample] of [...builtInMedia(), ...goalMedia()]) this.files.set(name, { ...sample, etag: etagOf(sample.bytes), lastModified: now });
     for (const [key, value] of Object.entries(defaultRemoteConfig(baseUrl))) this.remoteConfig.set(key, { value });
   }
 

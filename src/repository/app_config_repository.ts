@@ -3,7 +3,7 @@ import { parseJsonText, toJsonText } from '../models/common/json_text';
 import { AppUpdateConfig } from '../models/config/app_update_config';
 import { DemoFeaturesConfig } from '../models/config/demo_features_config';
 import { FAQContent } from '../models/config/faq_content';
-import { HealthGoalConfig } from '../models/config/health_goal_config';
+import type { GoalMapping, GoalMetadata, HealthGoalConfig } from '../models/config/health_goal_config';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { AnalyticsService } from '../services/analytics_service';
 import { APIService } from '../services/api_service';
@@ -40,6 +40,15 @@ export interface AppConfigRepositoryDeps {
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** What the goal steps read of the goal table. */
+export interface HealthGoalTable {
+  readonly goalMetadata: readonly GoalMetadata[];
+  readonly primaryGoalMapping: readonly GoalMapping[];
+  readonly secondaryGoalMapping: readonly GoalMapping[];
+}
+
+const EMPTY_GOAL_TABLE: HealthGoalTable = Object.freeze({ goalMetadata: [], primaryGoalMapping: [], secondaryGoalMapping: [] });
 
 /**
  * Remote configuration: the update policy, the demo list and the FAQ content fetched in one request
@@ -134,6 +143,8 @@ export class AppConfigRepository {
   }
 
   async fetchHealthGoalConfig(): Promise<HealthGoalConfig> {
+    // The table's model comes with the questionnaire that reads it, not with the first page.
+    const { HealthGoalConfig } = await import('../models/config/health_goal_config');
     try {
       const response = await this.apiOf().getAppRemoteConfig([HEALTH_GOAL_CONFIG_KEY]);
       const data = response.data;
@@ -149,8 +160,8 @@ export class AppConfigRepository {
   }
 
   /** The goal table last fetched; an empty table (not kept) before the first fetch. */
-  getHealthGoalConfig(): HealthGoalConfig {
-    return this._healthGoalConfig ?? HealthGoalConfig.fallback;
+  getHealthGoalConfig(): HealthGoalTable {
+    return this._healthGoalConfig ?? EMPTY_GOAL_TABLE;
   }
 
   /** Read once per run: the first outcome, success or failure, is kept. */

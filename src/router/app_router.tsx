@@ -26,7 +26,6 @@ import { OnboardingCallIncompleteScreen } from '../screens/movri_profile/onboard
 import { TodaysPlanScreen } from '../screens/movri_profile/todays_plan_screen';
 import { PostTrialOnboardingFormScreen } from '../screens/post_trial_onboarding_form/post_trial_onboarding_form_screen';
 import { UpdateProfileScreen } from '../screens/profile/update_profile_screen';
-import { SignUpFormScreen } from '../screens/sign_up_form/sign_up_form_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { UpdateScreen } from '../screens/update_screen/update_screen';
 import { WorkoutPlayerPage } from '../screens/workouts/workout_player_page';
@@ -177,6 +176,7 @@ export interface RouteEntry {
 
 const chatRoute = (pick: (m: typeof ChatRoutes) => ComponentType) => () => import('./chat_routes').then(pick);
 const callRoute = (pick: (m: typeof CallRoutes) => ComponentType) => () => import('./call_routes').then(pick);
+const signUpRoute = () => import('./sign_up_routes').then((m) => m.SignUpFormScreen as ComponentType);
 
 /** The route table in order: path, name (the route id) and what it shows. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -187,7 +187,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/ongoing-call', name: 'ongoing-call', screen: 'OngoingCallingScreen', load: callRoute((m) => m.OngoingCallingScreen) },
   { path: '/initiate-call', name: 'initiate-call', screen: 'InitiateCallScreen', load: callRoute((m) => m.InitiateCallScreen) },
   { path: '/update', name: 'update', screen: 'UpdateScreen', Component: UpdateScreen },
-  { path: '/onboarding-form', name: 'onboarding-form', screen: 'SignUpFormScreen', Component: SignUpFormScreen },
+  { path: '/onboarding-form', name: 'onboarding-form', screen: 'SignUpFormScreen', load: signUpRoute },
   { path: '/update-profile', name: 'update-profile', screen: 'UpdateProfileScreen', Component: UpdateProfileScreen },
   { path: '/send-image-attachment', name: 'send-image-attachment', screen: 'SendImageAttachmentScreen', load: chatRoute((m) => m.SendImageAttachmentRoute) },
   { path: '/send-document-attachment', name: 'send-document-attachment', screen: 'SendDocumentAttachmentScreen', load: chatRoute((m) => m.SendDocumentAttachmentRoute) },

@@ -39,7 +39,7 @@ interface Run {
 const failureText = (e: unknown) => String(e);
 
 /** The answer to a flow-step update while no complete profile is held. */
-export const ONBOARDING_STEP_NOT_LOADED = 'The onboarding step can be updated only once the profile is loaded';
+export const ONBOARDING_STEP_NOT_LOADED = 'Profile not loaded';
 
 function isEmptyData(data: JsonValue | null): boolean {
   return data === null || (isJsonObject(data) && Object.keys(data).length === 0);
