@@ -9,6 +9,7 @@ import type { AuthState } from '../blocs/auth/auth_state';
 import type { MediaFileJson } from '../models/common/media_file';
 import { BackButtonPriority, installBackButton, type BackButtonDispatcher } from '../platform/back_button';
 import { Logger, type LogRecord } from '../utils/logger';
+import { handleRedirect, type RedirectRule } from './redirect';
 import { AppRouter, ROUTE_TABLE, navigateWithExtra, type AppRouterInstance, type AppRouterOptions } from './app_router';
 
 // Real screens need the app's holders and host; the routing is what is under test here.
@@ -262,6 +263,28 @@ describe('redirect on navigation', () => {
     // The next navigation reads the new states, even one to the same location.
     await act(() => router.navigate('/chat'));
     expect(at(router)).toBe('/update');
+  });
+
+  it.each<[string, (router: AppRouterInstance) => void]>([
+    ['dropped for a step that runs no rules', (router) => void router.navigate('/faq#answers')],
+    ['dropped for another navigation', (router) => void router.navigate('/movri-profile')],
+  ])('lets no abandoned redirect take a signed-out user into a protected path later: %s', async (_name, interrupt) => {
+    const built: { router?: AppRouterInstance } = {};
+    // The user moves on while the deep link's rules run, so its redirect is never followed.
+    const rule: RedirectRule = (location, authState, versionState) => {
+      const next = handleRedirect(location, authState, versionState);
+      if (location === '/app/update-profile' && built.router) interrupt(built.router);
+      return next;
+    };
+    const router = (built.router = await start('/faq', signedIn, upToDate, { redirect: rule }));
+    await act(() => router.navigate('/app/update-profile'));
+    await act(async () => {});
+    expect(at(router)).not.toBe('/update-profile');
+
+    act(() => auth.put(signedOut));
+    await act(() => router.navigate('/update-profile'));
+    expect(heading()).toBe('AuthenticationScreen');
+    expect(at(router)).toBe('/auth');
   });
 
   it('shows an error page instead of following a redirect loop', async () => {

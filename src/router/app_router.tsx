@@ -15,7 +15,9 @@ import {
   type RouteObject,
 } from 'react-router';
 import type { AppVersionBloc } from '../blocs/app_version/app_version_bloc';
+import type { AppVersionState } from '../blocs/app_version/app_version_state';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
+import type { AuthState } from '../blocs/auth/auth_state';
 import { AuthenticationScreen } from '../screens/auth/authentication_screen';
 import { CaretipVideoViewerPage } from '../screens/caretip_video_viewer/caretip_video_viewer_page';
 import { FaqScreen } from '../screens/faq/faq_screen';
@@ -238,9 +240,11 @@ export class AppRouter {
     routerState: () => AppRouterInstance['state'] | undefined,
     launch: LocationParts,
   ): RouteObject[] {
-    // The location the last redirect sent the router to. Its rules were already applied when the
-    // redirect was resolved, so its own navigation passes without applying them again.
-    let redirectedTo: string | null = null;
+    // The location the last redirect sent the router to, with the holders' states it was resolved
+    // under. Its rules were already applied then, so its own navigation passes without applying
+    // them again. A redirect that is never followed (the user moved on meanwhile) leaves the mark
+    // behind: it counts only while both states are still the ones the rules saw.
+    let redirectedTo: { location: string; auth: AuthState; version: AppVersionState } | null = null;
 
     // A loader's request carries no fragment; the location being loaded does, and a deep link keeps it.
     const fragmentOf = (location: string): string => {
@@ -253,19 +257,20 @@ export class AppRouter {
     const redirectLoader = ({ request }: { request: Request }) => {
       const url = new URL(request.url);
       const location = url.pathname + url.search;
-      const isRedirectTail = redirectedTo === location;
+      const isRedirectTail =
+        redirectedTo !== null && redirectedTo.location === location && redirectedTo.auth === authBloc.state && redirectedTo.version === appVersionBloc.state;
       redirectedTo = null;
       if (isRedirectTail) return null;
       const result = resolveRedirects(location + fragmentOf(location), authBloc.state, appVersionBloc.state, rule);
       if (result.tooManyRedirects) throw data('Too many redirects', { status: 500 });
       if (result.redirects === 0) return null;
-      redirectedTo = withoutFragment(result.location);
+      redirectedTo = { location: withoutFragment(result.location), auth: authBloc.state, version: appVersionBloc.state };
       // The redirect takes the refused location's place: a push pushes the new location (unless
       // the user is already there), while the first load, a replace or a step back replaces the
       // entry the user would have landed on.
       const state = routerState();
       const current = state && state.location.pathname + state.location.search;
-      const pushed = state?.navigation.state === 'loading' && state.navigation.historyAction === 'PUSH' && current !== redirectedTo;
+      const pushed = state?.navigation.state === 'loading' && state.navigation.historyAction === 'PUSH' && current !== redirectedTo.location;
       throw pushed ? redirect(result.location) : replace(result.location);
     };
 
