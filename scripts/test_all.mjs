@@ -2,6 +2,7 @@
 // "N passed, N failed" over all of them. Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { CHROMIUM_MISSING, checkNode, ensurePackages, findChromium } from './setup.mjs';
 
 const only = process.argv[2];
 let passed = 0;
@@ -20,6 +21,12 @@ function readJson(path) {
   } catch {
     return null;
   }
+}
+
+// A fresh clone sets itself up: the packages, and for the journeys a Chromium.
+if (!checkNode() || !ensurePackages()) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
 }
 
 mkdirSync('test-results', { recursive: true });
@@ -52,16 +59,24 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'e2e') {
-  rmSync('test-results/playwright.json', { force: true });
-  const ok = run('e2e', 'npx', ['playwright', 'test']);
-  const j = existsSync('test-results/playwright.json') ? readJson('test-results/playwright.json') : null;
-  if (j?.stats) {
-    passed += (j.stats.expected ?? 0) + (j.stats.flaky ?? 0);
-    failed += j.stats.unexpected ?? 0;
-  }
-  if (!ok) {
+  const chromium = findChromium();
+  if (chromium === null) {
+    console.log(`\n=== e2e: ${CHROMIUM_MISSING}`);
+    failed += 1;
     broken = true;
-    if (!j?.stats?.unexpected) failed += 1;
+  } else {
+    process.env.CHROMIUM_PATH = chromium;
+    rmSync('test-results/playwright.json', { force: true });
+    const ok = run('e2e', 'npx', ['playwright', 'test']);
+    const j = existsSync('test-results/playwright.json') ? readJson('test-results/playwright.json') : null;
+    if (j?.stats) {
+      passed += (j.stats.expected ?? 0) + (j.stats.flaky ?? 0);
+      failed += j.stats.unexpected ?? 0;
+    }
+    if (!ok) {
+      broken = true;
+      if (!j?.stats?.unexpected) failed += 1;
+    }
   }
 }
 
