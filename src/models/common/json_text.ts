@@ -54,7 +54,8 @@ function scanNumbers(text: string): { path: Key[]; source: string }[] {
 /** JSON.parse, keeping how each real-written number was written (see `numberWrittenAsReal`). */
 export function parseJsonText(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
-  if (!/[.eE]/.test(text)) return value;
+  // Most answers hold no real number at all: nothing to scan then.
+  if (!/\d[.eE]/.test(text)) return value;
   for (const { path, source } of scanNumbers(text)) {
     let parent: JsonValue = value;
     for (const key of path.slice(0, -1)) parent = (parent as Record<Key, JsonValue>)[key];
