@@ -7,7 +7,6 @@ import { ProfileBloc } from './blocs/profile/profile_bloc';
 import type { IncomingCallActionEvent } from './services/method_channels/call_method_channel';
 import { AppConfigRepository } from './repository/app_config_repository';
 import { AppRouter } from './router/app_router';
-import { MessageDraft } from './screens/chat/message_draft';
 import { NativeCallManager } from './services/native_call_manager';
 import { endsSession, UserSession } from './services/user_session';
 import { MovriThemeProvider } from './themes/theme_extensions';
@@ -32,7 +31,6 @@ function RoutedApp() {
     () => {
       profileBloc.reset();
       AppConfigRepository.instance.clearUser();
-      MessageDraft.clear();
       UserSession.end();
     },
     endsSession,

@@ -1,5 +1,7 @@
 // The chat's message list on the real store (the browser's SQLite worker), repository and holder,
 // for a large and a small conversation. Driven by bench/chat_list.bench.ts.
+import { MemoryUnsentTextStore } from '../../src/repository/unsent_text_store';
+import { UnsentTexts } from '../../src/repository/unsent_texts';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { NEVER } from 'rxjs';
@@ -109,6 +111,7 @@ function chatBloc(repository: MessageRepository): ChatBloc {
     getUserId: async () => 'bench-user',
     getMessagingChannel: async () => APIResponse.success({ is_typing: false }, 'ok'),
     claimStore: async () => {},
+    unsent: new UnsentTexts(new MemoryUnsentTextStore()),
   });
 }
 

@@ -23,10 +23,11 @@ const fullNumber = (phone: string) => (phone.startsWith('+91') ? phone : `+91${p
  * A user with a finished questionnaire signs in on "/auth" and lands in the chat. `phone` is ten
  * digits or "+91" and ten digits.
  */
-export async function signInThroughScreen(page: Page, request: APIRequestContext, phone: string): Promise<SignedInUser> {
+export async function signInThroughScreen(page: Page, request: APIRequestContext, phone: string, options: { inThisRun?: boolean } = {}): Promise<SignedInUser> {
   const number = fullNumber(phone);
   const { userId } = await control<{ userId: string }>(request, 'POST', '/users', { phone: number, complete: true });
-  await page.goto('/auth');
+  // `inThisRun`: from the "/auth" already shown (after a sign-out), without starting the app again.
+  if (!options.inThisRun) await page.goto('/auth');
   await page.getByRole('button', { name: "Let's Get Started" }).click();
   await page.getByRole('textbox', { name: 'Phone Number' }).pressSequentially(number.slice(3));
   await page.getByRole('button', { name: 'Send Code' }).click();

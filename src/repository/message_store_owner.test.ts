@@ -45,8 +45,9 @@ describe('clearLocalUserData', () => {
         throw new Error('Failed to clear local database');
       },
       clearMedia: async () => void done.push('media'),
+      clearUnsent: async () => void done.push('unsent'),
     };
     await expect(clearLocalUserData(parts, true)).rejects.toThrow('Failed to clear local database');
-    expect(done).toEqual(['messages(true)', 'media']);
+    expect(done).toEqual(['messages(true)', 'media', 'unsent']);
   });
 });

@@ -2,12 +2,15 @@ import { AppCacheManager } from '../utils/app_cache_manager';
 import { Logger } from '../utils/logger';
 import { MessageRepository } from './message_repository';
 import { createMessageStoreOwner, type MessageStoreOwner } from './message_store_owner';
+import { UnsentTexts } from './unsent_texts';
 
 /** The parts of what the device keeps of one user, each emptied on its own. */
 export interface LocalUserDataParts {
   /** The conversation; with `disconnect` the live link closes first. Throws when the store cannot be emptied. */
   clearMessages(disconnect: boolean): Promise<void>;
   clearMedia(): Promise<void>;
+  /** The draft and the texts on their way to the backend. */
+  clearUnsent(): Promise<void>;
 }
 
 const log = Logger.get('LocalUserData');
@@ -28,12 +31,14 @@ export async function clearLocalUserData(parts: LocalUserDataParts, disconnect: 
   };
   await step('messages', () => parts.clearMessages(disconnect));
   await step('media cache', () => parts.clearMedia());
+  await step('unsent texts', () => parts.clearUnsent());
   if (failures.length > 0) throw failures[0];
 }
 
 const appParts: LocalUserDataParts = {
   clearMessages: (disconnect) => MessageRepository.instance.clearDatabase(disconnect),
   clearMedia: () => AppCacheManager.instance.clear(),
+  clearUnsent: () => UnsentTexts.instance.clear(),
 };
 
 let owner: MessageStoreOwner | undefined;

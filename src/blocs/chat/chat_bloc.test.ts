@@ -10,9 +10,11 @@ import { DateIndicatorDisplayItem, MessageDisplayItem } from '../../models/messa
 import { LOCAL_CHANNEL_ID, Message, MessageDisplayType, MessageType } from '../../models/messaging/message';
 import { MessageDateTime } from '../../models/messaging/message_date_time';
 import { MessageDeliveryStatus } from '../../models/messaging/message_status';
+import { MemoryUnsentTextStore } from '../../repository/unsent_text_store';
+import { UnsentTexts } from '../../repository/unsent_texts';
 import { deferred } from '../../test/deferred';
 import { describeValue } from '../../utils/records';
-import { ChatBloc, ChatError, ChatLoaded, ChatLoading, type ChatEvent, type ChatMessageSource, type ChatState } from './chat_bloc';
+import { ChatBloc, ChatError, ChatLoaded, ChatLoading, MAYBE_NOT_SENT, type ChatEvent, type ChatMessageSource, type ChatState } from './chat_bloc';
 import { messagesOf } from './chat_display_items';
 import { chatMessagesUpdated } from './chat_event';
 
@@ -95,6 +97,8 @@ async function flush(): Promise<void> {
 }
 
 let sessionEnds: Subject<void>;
+let unsentStore: MemoryUnsentTextStore;
+let unsent: UnsentTexts;
 let claimStore: (userId: string) => Promise<void>;
 
 function makeBloc(): ChatBloc {
@@ -104,6 +108,7 @@ function makeBloc(): ChatBloc {
     getMessagingChannel: async () => APIResponse.success<JsonObject>({ is_typing: channelTyping }, 'ok'),
     claimStore: (id) => claimStore(id),
     sessionEnds,
+    unsent,
   });
   bloc.stream.subscribe((s) => states.push(s));
   blocs.push(bloc);
@@ -148,6 +153,8 @@ beforeEach(() => {
   states = [];
   sessionEnds = new Subject<void>();
   claimStore = async () => {};
+  unsentStore = new MemoryUnsentTextStore();
+  unsent = new UnsentTexts(unsentStore, { sessionEnds });
 });
 
 afterEach(async () => {
@@ -287,7 +294,7 @@ describe('sending and delivery marks', () => {
     expect(shown(bloc).map((m) => m.messageText)).toEqual(['B', 'A']);
   });
 
-  it('removes a refused message from the list but keeps what the user typed, until the next message', async () => {
+  it('removes a refused message from the list but keeps what the user typed, until the screen has given it back', async () => {
     const bloc = await start([msg('c1', T0 - 5000)]);
     repo.answer = async () => null;
     const { clientId, sending } = await send(bloc, 'Can I eat mango?');
@@ -298,11 +305,18 @@ describe('sending and delivery marks', () => {
     expect(loaded(bloc).failedSend).toEqual({ clientId, text: 'Can I eat mango?', messageType: MessageType.text, attachment: null, error: 'Failed to send message' });
     expect(repo.calls.filter((c) => c.startsWith('sendMessage'))).toHaveLength(1);
 
-    // It survives a new window and leaves with the next message.
+    // It survives a new window and the next message, and leaves once given back.
     repo.publish();
     expect(loaded(bloc).failedSend?.clientId).toBe(clientId);
-    await send(bloc, 'Can I eat a mango?');
+    const second = await send(bloc, 'Can I eat a mango?');
+    await second.sending;
+    expect(loaded(bloc).failedSend?.clientId).toBe(clientId);
+    // The second refusal waits behind the first instead of taking its place.
+    await bloc.add({ type: 'ChatUnsentTextRestored', clientId });
+    expect(loaded(bloc).failedSend?.text).toBe('Can I eat a mango?');
+    await bloc.add({ type: 'ChatUnsentTextRestored', clientId: second.clientId });
     expect(loaded(bloc).failedSend).toBeNull();
+    expect((await unsentStore.read()).entries).toEqual([]);
   });
 
   it('reports a send that throws as ChatError and keeps the optimistic copy', async () => {
@@ -521,6 +535,10 @@ describe('the end of a session', () => {
 
     sessionEnds.next();
     expect(bloc.state.type).toBe('ChatInitial');
+    // What the app's claim does for another account: the unsent texts go with the store.
+    claimStore = async (id) => {
+      if (id !== 'u1') await unsent.clear();
+    };
 
     // The late answer of A's send is refused too: it must not reach the next user's input bar.
     late.resolve(null);
@@ -583,5 +601,62 @@ describe('the end of a session', () => {
     fail = false;
     await bloc.add({ type: 'ChatLoadMessages' });
     expect(shown(bloc).map((m) => m.id)).toEqual(['c1']);
+  });
+});
+
+describe('what the user wrote', () => {
+  /** What the chat screen does with each refused send: back into the draft, then tell the holder. */
+  function giveBack(bloc: ChatBloc): void {
+    bloc.stream.subscribe((s) => {
+      if (!(s instanceof ChatLoaded) || !s.failedSend) return;
+      unsent.restoreToDraft(s.failedSend.text);
+      void bloc.add({ type: 'ChatUnsentTextRestored', clientId: s.failedSend.clientId });
+    });
+  }
+
+  it('brings every refused text back, however many fail close together', async () => {
+    const bloc = await start();
+    giveBack(bloc);
+    const refused: string[] = [];
+    let n = 0;
+    repo.answer = async (text) => {
+      // Every third send is refused, answers arriving out of order.
+      await Promise.resolve();
+      if (++n % 3 !== 0) return repo.accept(text);
+      refused.push(text);
+      return null;
+    };
+    const sends = [];
+    for (let i = 0; i < 100; i++) sends.push((await send(bloc, `question ${i}`)).sending);
+    await Promise.all(sends);
+    await unsent.flush();
+
+    expect(refused).toHaveLength(33);
+    expect(unsent.draft.split('\n').sort()).toEqual([...refused].sort());
+    expect((await unsentStore.read()).entries).toEqual([]);
+  });
+
+  it('gives a text back after a restart that came while it was on its way', async () => {
+    const first = await start();
+    repo.answer = () => new Promise(() => {});
+    await send(first, 'sent just before the restart');
+    await first.close();
+
+    unsent = new UnsentTexts(unsentStore, { sessionEnds });
+    const second = await start();
+    expect(loaded(second).failedSend).toMatchObject({ text: 'sent just before the restart', error: MAYBE_NOT_SENT });
+  });
+
+  it('gives nothing back when the window shows that the text arrived', async () => {
+    const first = await start();
+    repo.answer = () => new Promise(() => {});
+    await send(first, 'it did arrive');
+    await first.close();
+
+    unsent = new UnsentTexts(unsentStore, { sessionEnds });
+    const second = await start([msg('srv-9', T0 + 10, true, 'it did arrive')]);
+    expect(loaded(second).failedSend).toBeNull();
+    await unsent.flush();
+    expect((await unsentStore.read()).entries).toEqual([]);
   });
 });

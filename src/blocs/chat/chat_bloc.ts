@@ -1,8 +1,9 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { APIResponse, JsonObject } from '../../models/common/api_response';
-import { Message, type MessageType } from '../../models/messaging/message';
+import { Message, MessageType } from '../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../models/messaging/message_status';
 import { MessageRepository } from '../../repository/message_repository';
+import { UnsentTexts, type UnsentEntry } from '../../repository/unsent_texts';
 import { LocalUserData } from '../../repository/user_data';
 import { APIService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
@@ -41,12 +42,18 @@ export interface ChatBlocOptions {
   claimStore?: (userId: string) => Promise<void>;
   /** Each end of a signed-in session; the holder then resets. */
   sessionEnds?: Observable<void>;
+  /** Keeps each sent text until the backend has it, across a restart. */
+  unsent?: Pick<UnsentTexts, 'load' | 'add' | 'remove'>;
 }
 
 const RECEIVED_AFTER_MS = 1500;
 const READ_AFTER_MS = 2500;
 const FINALIZED_AFTER_MS = 4000;
 const SEND_FAILED = 'Failed to send message';
+/** A text that was on its way when the app last stopped: the backend may or may not have it. */
+export const MAYBE_NOT_SENT = 'Your last message may not have been sent. It is back in the input bar.';
+// A leftover whose text the window shows from the user, sent from this long before it on, arrived.
+const ARRIVED_WITHIN_MS = 60_000;
 
 type Timer = ReturnType<typeof setTimeout>;
 type Emit = Emitter<ChatState>;
@@ -70,7 +77,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private pending: Message[] = [];
   private latestUserMessageId: string | null = null;
-  private failedSend: FailedSend | null = null;
+  // Refused sends the screen has not given back to the input bar yet, oldest first; the state shows the first.
+  private failedSends: FailedSend[] = [];
   private readonly statuses = new Map<string, MessageDeliveryStatus>();
   private readonly receivedTimers = new Map<string, Timer>();
   private readonly readTimers = new Map<string, Timer>();
@@ -78,6 +86,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private subscriptions: Subscription[] = [];
   private readonly sessionSubscription: Subscription;
   private readonly claimStore: (userId: string) => Promise<void>;
+  private readonly unsent: Pick<UnsentTexts, 'load' | 'add' | 'remove'>;
   // Bumped by every reset: whatever an earlier session's handler finishes later is dropped.
   private session = 0;
   private claimed: { readonly userId: string; readonly claim: Promise<void> } | null = null;
@@ -88,6 +97,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.getUserId = options.getUserId ?? (() => AuthService.instance.getUserId());
     this.getMessagingChannel = options.getMessagingChannel ?? (() => APIService.instance.getMessagingChannel());
     this.claimStore = options.claimStore ?? ((userId) => LocalUserData.owner.claim(userId));
+    this.unsent = options.unsent ?? UnsentTexts.instance;
 
     this.handle('ChatConnectWS', (_e, emit, live) => this.onConnect(emit, live));
     this.handle('ChatDisconnectWS', () => this.onDisconnect());
@@ -103,6 +113,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.handle('ChatUpdateBotTypingStatus', (e, emit) => this.onTyping(e.isTyping, emit));
     this.handle('ChatUpdateConnectionStatus', (e, emit) => this.onConnection(e.isConnected, emit));
     this.handle('ChatErrorOccurred', (e, emit) => this.onErrorOccurred(e.message, emit));
+    this.handle('ChatUnsentTextRestored', (e, emit) => this.onUnsentTextRestored(e.clientId, emit));
 
     this.ready = this._initializeRepository();
     this.sessionSubscription = (options.sessionEnds ?? UserSession.ended).subscribe(() => this.reset());
@@ -134,7 +145,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.cancelAllTimers();
     this.pending = [];
     this.latestUserMessageId = null;
-    this.failedSend = null;
+    this.failedSends = [];
     this.statuses.clear();
     this.emit(ChatInitial);
   }
@@ -144,7 +155,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const userId = await this.getUserId();
     if (!userId) return null;
     if (this.claimed?.userId !== userId) {
-      const claim = this.claimStore(userId);
+      const claim = this.claimStore(userId).then(() => this.takeLeftovers());
       const entry = { userId, claim };
       this.claimed = entry;
       claim.catch(() => {
@@ -153,6 +164,26 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
     await this.claimed.claim;
     return userId;
+  }
+
+  /** Texts that were still on their way when the app last stopped go back to the user. */
+  private async takeLeftovers(): Promise<void> {
+    let leftovers: UnsentEntry[];
+    try {
+      leftovers = await this.unsent.load();
+    } catch (e) {
+      // The chat still opens; what was on its way before the restart stays stored for the next start.
+      this.log.warning(`Could not read the unsent texts: ${String(e)}`, e);
+      return;
+    }
+    for (const entry of leftovers) {
+      if (this.failedSends.some((f) => f.clientId === entry.clientId)) continue;
+      this.failedSends.push({ clientId: entry.clientId, text: entry.text, messageType: MessageType.text, attachment: null, error: MAYBE_NOT_SENT, sentAt: entry.at });
+    }
+  }
+
+  private get failedSend(): FailedSend | null {
+    return this.failedSends[0] ?? null;
   }
 
   private async _initializeRepository(): Promise<void> {
@@ -272,10 +303,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private onMessagesUpdated(event: { messages: readonly Message[] }, emit: Emit): void {
     try {
+      this.dropArrivedLeftovers(event.messages);
       const displayItems = this._generateDisplayItems(event.messages);
       const state = this.state;
       if (state instanceof ChatLoaded) {
-        emit(state.copyWith({ displayItems, hasMoreMessages: this.repository.hasMore, isLoadingMore: false }));
+        emit(state.copyWith({ displayItems, hasMoreMessages: this.repository.hasMore, isLoadingMore: false, failedSend: this.failedSend }));
       } else {
         emit(
           new ChatLoaded({
@@ -294,6 +326,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
   }
 
+  /** A text sent just before a restart whose copy the window shows did reach the backend. */
+  private dropArrivedLeftovers(messages: readonly Message[]): void {
+    const arrived = ({ sentAt, text }: FailedSend) =>
+      sentAt !== undefined && messages.some((m) => m.sentByUser && m.messageText === text && m.createdAt.millisecondsSinceEpoch >= sentAt - ARRIVED_WITHIN_MS);
+    for (const f of this.failedSends.filter(arrived)) void this.unsent.remove(f.clientId);
+    this.failedSends = this.failedSends.filter((f) => !arrived(f));
+  }
+
   // ---- sending -----------------------------------------------------------------------------------
 
   private onUserMessageEnqueued(
@@ -303,8 +343,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const copy = Message.createPending({ id: event.clientId, messageText: event.text, type: event.messageType, attachment: event.attachment ?? null });
     this.pending.push(copy);
     this.latestUserMessageId = event.clientId;
-    this.failedSend = null;
-    this.rebuildList(emit, (items) => items, { failedSend: null });
+    if (event.messageType === MessageType.text) void this.unsent.add(event.clientId, event.text);
+    this.rebuildList(emit, (items) => items);
   }
 
   private async onSendMessage(event: Extract<ChatEvent, { type: 'ChatSendMessage' }>, emit: Emit, live: () => boolean): Promise<void> {
@@ -332,16 +372,26 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       if (this.latestUserMessageId === event.clientId) this.latestUserMessageId = id;
       this.statuses.set(id, MessageDeliveryStatus.sent);
       this.startTimers(id);
+      void this.unsent.remove(event.clientId);
     } else if (copy) {
-      this.failedSend = {
+      // Kept until the screen has given it back; another refusal waits behind it, never in its place.
+      this.failedSends.push({
         clientId: event.clientId,
         text: copy.messageText ?? '',
         messageType: copy.type,
         attachment: copy.attachment,
         error: SEND_FAILED,
-      };
+      });
     }
     this.rebuildList(emit, (items) => items.filter((m) => m.id !== event.clientId), { failedSend: this.failedSend });
+  }
+
+  /** The draft holds the text now; the next refused send, if any, is shown. */
+  private onUnsentTextRestored(clientId: string, emit: Emit): void {
+    if (!this.failedSends.some((f) => f.clientId === clientId)) return;
+    this.failedSends = this.failedSends.filter((f) => f.clientId !== clientId);
+    void this.unsent.remove(clientId);
+    this.rebuildList(emit, (items) => items, { failedSend: this.failedSend });
   }
 
   // ---- delivery marks ----------------------------------------------------------------------------

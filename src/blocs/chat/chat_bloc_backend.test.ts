@@ -10,6 +10,8 @@ import { MessageDeliveryStatus } from '../../models/messaging/message_status';
 import { MessageRepository } from '../../repository/message_repository';
 import { openNodeSqliteDriver } from '../../services/sqlite/sqlite_driver.node';
 import { apiFor, FlakyStore, recordingLink, until, useBackendEnv } from '../../test/chat_backend_test_support';
+import { MemoryUnsentTextStore } from '../../repository/unsent_text_store';
+import { UnsentTexts } from '../../repository/unsent_texts';
 import { ChatBloc, ChatLoaded, type ChatState } from './chat_bloc';
 import { messagesOf } from './chat_display_items';
 
@@ -45,7 +47,7 @@ beforeEach(async () => {
   const link = recordingLink(sockets);
   const api = apiFor(backend, () => user);
   repository = new MessageRepository({ store, api, link });
-  bloc = new ChatBloc({ repository, getUserId: async () => user.userId, getMessagingChannel: () => api.getMessagingChannel(), claimStore: async () => {} });
+  bloc = new ChatBloc({ repository, getUserId: async () => user.userId, getMessagingChannel: () => api.getMessagingChannel(), claimStore: async () => {}, unsent: new UnsentTexts(new MemoryUnsentTextStore()) });
   seen = [];
   bloc.stream.subscribe((s) => seen.push(s));
   await bloc.add({ type: 'ChatConnectWS' });

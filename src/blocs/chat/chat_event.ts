@@ -30,7 +30,9 @@ export type ChatEvent =
   | ChatMessagesUpdated
   | { readonly type: 'ChatUpdateBotTypingStatus'; readonly isTyping: boolean }
   | { readonly type: 'ChatUpdateConnectionStatus'; readonly isConnected: boolean }
-  | { readonly type: 'ChatErrorOccurred'; readonly message: string };
+  | { readonly type: 'ChatErrorOccurred'; readonly message: string }
+  /** The screen put a refused send's text back into the input bar (or, for an attachment, dropped it). */
+  | { readonly type: 'ChatUnsentTextRestored'; readonly clientId: string };
 
 export interface ChatMessagesUpdated {
   readonly type: 'ChatMessagesUpdated';

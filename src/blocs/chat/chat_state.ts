@@ -9,6 +9,8 @@ export interface FailedSend {
   readonly messageType: MessageType;
   readonly attachment: MediaFile | null;
   readonly error: string;
+  /** Set for a text left over from before a restart: when it was sent (epoch milliseconds). */
+  readonly sentAt?: number;
 }
 
 export interface ChatInitial {
@@ -28,7 +30,7 @@ export interface ChatLoadedFields {
   readonly isConnected: boolean;
   readonly hasMoreMessages: boolean;
   readonly isLoadingMore: boolean;
-  /** The last send the backend refused, until the next message is enqueued. */
+  /** The oldest refused send whose text the input bar has not taken back yet. */
   readonly failedSend: FailedSend | null;
 }
 

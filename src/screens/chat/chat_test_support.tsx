@@ -1,4 +1,6 @@
 // Shared by the chat screen's component tests: the real holders over fakes of what lies beneath.
+import { MemoryUnsentTextStore } from '../../repository/unsent_text_store';
+import { UnsentTexts } from '../../repository/unsent_texts';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -122,6 +124,7 @@ export function chatHarness(): ChatHarness {
     getUserId: async () => 'u1',
     getMessagingChannel: async () => APIResponse.success({ is_typing: false }, 'ok'),
     claimStore: async () => {},
+    unsent: new UnsentTexts(new MemoryUnsentTextStore()),
   });
   const chatEventsFull: ChatEvent[] = [];
   const add = chatBloc.add.bind(chatBloc);

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { combineLatest, filter, take, type Observable } from 'rxjs';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocListener } from '../../blocs/bloc_react';
-import { ChatBloc, ChatLoaded } from '../../blocs/chat/chat_bloc';
+import { ChatBloc, ChatLoaded, type ChatState } from '../../blocs/chat/chat_bloc';
 import { ProfileBloc } from '../../blocs/profile/profile_bloc';
 import { ProfileLoad, ProfileUpsert } from '../../blocs/profile/profile_event';
 import type { ProfileStateOf } from '../../blocs/profile/profile_state';
@@ -21,6 +21,7 @@ import { Logger } from '../../utils/logger';
 import { SafePopScope } from '../../widgets/safe_pop_scope';
 import { useUiContext, type UiContext } from '../../widgets/ui_context';
 import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, permissionBannerReducer, PermissionRecheckContext, type PermissionDialogMode } from './models/chat_permission_mode';
+import { MessageDraft } from './message_draft';
 import styles from './new_chat_screen.module.css';
 import { showAppRatingDialog, type AppRatingSource } from './widgets/app_rating_dialog';
 import { ChatAppBar } from './widgets/chat_app_bar';
@@ -165,6 +166,7 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
         void _loadPermissionInfo();
         void profileBloc.add(ProfileLoad);
       } else {
+        void MessageDraft.flush();
         void chatBloc.add({ type: 'ChatDisconnectWS' });
         void chatBloc.add({ type: 'ChatMarkLatestUserMessageRead' });
       }
@@ -204,16 +206,24 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
     if (state.type === 'ProfileLoaded' && state.profile.appRatingStage === AppRatingStage.requested) void showRatingDialog('api');
   });
 
-  // A send the backend refused leaves the list; its text goes back into the input bar.
-  useBlocListener(
-    chatBloc,
-    (state) => {
-      if (!(state instanceof ChatLoaded) || !state.failedSend || state.failedSend.messageType !== MessageType.text) return;
-      inputBar.current?.restoreText(state.failedSend.text);
-      showError(state.failedSend.error);
+  // A send the backend refused leaves the list; its text goes back into the input bar, next to
+  // what is typed there. The holder then offers the next one, so each refused text comes back.
+  const takeFailedSend = useCallback(
+    (state: ChatState) => {
+      const failed = state instanceof ChatLoaded ? state.failedSend : null;
+      if (!failed) return;
+      if (failed.messageType === MessageType.text) {
+        if (inputBar.current) inputBar.current.restoreText(failed.text);
+        else MessageDraft.restore(failed.text);
+        showError(failed.error);
+      }
+      void chatBloc.add({ type: 'ChatUnsentTextRestored', clientId: failed.clientId });
     },
-    (previous, next) =>
-      next instanceof ChatLoaded && next.failedSend !== null && (!(previous instanceof ChatLoaded) || previous.failedSend?.clientId !== next.failedSend.clientId),
+    [chatBloc, showError],
+  );
+  useEffect(() => takeFailedSend(chatBloc.state), [chatBloc, takeFailedSend]);
+  useBlocListener(chatBloc, takeFailedSend, (previous, next) =>
+    next instanceof ChatLoaded && next.failedSend !== null && (!(previous instanceof ChatLoaded) || previous.failedSend?.clientId !== next.failedSend.clientId),
   );
 
   useBlocListener(authBloc, (state) => {

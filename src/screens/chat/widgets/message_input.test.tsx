@@ -317,15 +317,16 @@ describe('the draft', () => {
 });
 
 describe('a failed send', () => {
-  it('gets its text back into an empty field without reporting typing, and never over new text', () => {
+  it('gets its text back without reporting typing, next to new text and never over it', () => {
     const h = renderInput();
     act(() => h.handle.current?.restoreText('are eggs ok?'));
     expect(h.field()).toHaveValue('are eggs ok?');
     expect(h.patches).toEqual([]);
 
     fireEvent.change(h.field(), { target: { value: 'something new' } });
-    act(() => h.handle.current?.restoreText('are eggs ok?'));
-    expect(h.field()).toHaveValue('something new');
+    act(() => h.handle.current?.restoreText('and rice?'));
+    act(() => h.handle.current?.restoreText('and rice?'));
+    expect(h.field()).toHaveValue('something new\nand rice?');
     h.unmount();
   });
 });

@@ -136,13 +136,16 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
     if (attachmentOpenNow.current) openAttachment(false);
     if (emojiOpenNow.current) openEmoji(false);
   }, [openAttachment, openEmoji]);
-  const restoreText = useCallback((restored: string) => {
-    if (textNow.current !== '' || restored === '') return;
-    // Not typing: the heartbeat starts only when the user edits it again.
-    textNow.current = restored;
-    MessageDraft.set(restored);
-    setText(restored);
+  // A text given back (a refused send, a restart) joins what is typed; it never replaces it. Not
+  // typing: the heartbeat starts only when the user edits it again.
+  useEffect(() => {
+    const subscription = MessageDraft.changes.subscribe((next) => {
+      textNow.current = next;
+      setText(next);
+    });
+    return () => subscription.unsubscribe();
   }, []);
+  const restoreText = useCallback((restored: string) => MessageDraft.restore(restored), []);
   useImperativeHandle(ref, () => ({ hideAttachmentPanel, restoreText }), [hideAttachmentPanel, restoreText]);
 
   const controller: EmojiTextController = {
