@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { errorsOf, shot } from './support/journey';
+import { errorsOf, setPageVisibility, shot } from './support/journey';
 import { control, signInThroughScreen, signInWithStoredCredentials } from './support/sign_in';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -11,15 +11,6 @@ const statusIcon = (b: Locator) => b.locator('img[src*="message_status/"]');
 const typingBubble = (page: Page) => page.getByRole('status', { name: 'Movri is typing' });
 const connections = async (request: APIRequestContext, userId: string) =>
   (await control<{ connections: unknown[] }>(request, 'GET', `/ws/connections?userId=${userId}`)).connections.length;
-
-/** Pretends the WebView went to the background (hidden) or came back (visible). */
-async function setPageVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'POST', '/reset');

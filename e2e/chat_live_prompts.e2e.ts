@@ -2,7 +2,7 @@
 // backend double, the coach's messages and rating requests coming over the live link, the
 // simulated host playing the phone's side.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { errorsOf, shot } from './support/journey';
+import { errorsOf, setPageVisibility, shot } from './support/journey';
 import { control, signInWithStoredCredentials } from './support/sign_in';
 
 const PERMISSIONS = 'care.movri/permissions';
@@ -47,15 +47,6 @@ const requestsTo = async (request: APIRequestContext, method: string, path: stri
 /** The profile updates that carried the fields named, as their bodies. */
 const profileUpdatesWith = async (request: APIRequestContext, ...fields: string[]) =>
   (await requestsTo(request, 'PUT', PROFILE_UPDATE)).map((r) => r.json ?? {}).filter((body) => fields.some((f) => f in body));
-
-/** Pretends the WebView went to the background (hidden) or came back (visible). */
-async function setPageVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 /** Away and back, as the system prompt takes a device's app; the chat checks and reloads on its return. */
 async function awayAndBack(page: Page, request: APIRequestContext, userId: string) {

@@ -13,3 +13,12 @@ export function errorsOf(page: Page): string[] {
   });
   return errors;
 }
+
+/** Pretends the WebView went to the background (hidden) or came back (visible). */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

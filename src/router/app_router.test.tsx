@@ -118,6 +118,19 @@ afterEach(() => {
 
 const lines = (level?: string) => logs.filter((r) => !level || r.level.name === level).map((r) => r.message);
 
+/** Resolves once the router has loaded what it is navigating to (a lazy route's code included). */
+function idle(router: AppRouterInstance): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => router.state.initialized && router.state.navigation.state === 'idle';
+    if (done()) return resolve();
+    const unsubscribe = router.subscribe(() => {
+      if (!done()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 async function start(
   entry: string | { pathname: string; search?: string; state?: unknown },
   authState: AuthState = signedIn,
@@ -128,15 +141,7 @@ async function start(
   version.put(versionState);
   const router = AppRouter.createRouter(auth, version, { ...options, memory: { initialEntries: [entry] } });
   // The launch loads (and any redirect) finish first, so that the render and its effects happen in one act.
-  await new Promise<void>((resolve) => {
-    const done = () => router.state.initialized && router.state.navigation.state === 'idle';
-    if (done()) return resolve();
-    const unsubscribe = router.subscribe(() => {
-      if (!done()) return;
-      unsubscribe();
-      resolve();
-    });
-  });
+  await idle(router);
   render(<RouterProvider router={router} />);
   expect(screen.getByRole('main')).toBeInTheDocument();
   return router;
@@ -404,29 +409,35 @@ describe('route extras', () => {
   it('hands each screen its extras', async () => {
     const router = await start('/faq');
     const nav = router.navigate.bind(router);
+    // Each step waits for the route's code: the chat's and the care-tip feed's load on first use.
+    const go = (step: () => void) =>
+      act(async () => {
+        step();
+        await idle(router);
+      });
 
-    await act(async () => navigateWithExtra(nav, '/image-preview', { mediaFile: mediaJson }));
+    await go(() => navigateWithExtra(nav, '/image-preview', { mediaFile: mediaJson }));
     expect(heading()).toBe('ImagePreviewScreen');
     expect(screen.getByText('mediaFile: plan.pdf')).toBeInTheDocument();
 
-    await act(async () => navigateWithExtra(nav, '/document-preview', { mediaFile: mediaJson }));
+    await go(() => navigateWithExtra(nav, '/document-preview', { mediaFile: mediaJson }));
     expect(heading()).toBe('DocumentPreviewScreen');
 
     const photo = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
-    await act(async () => navigateWithExtra(nav, '/send-image-attachment', { imageFile: photo }));
+    await go(() => navigateWithExtra(nav, '/send-image-attachment', { imageFile: photo }));
     expect(heading()).toBe('SendImageAttachmentScreen');
     expect(screen.getByText(/photo\.jpg/)).toBeInTheDocument();
 
     const doc = new File(['%PDF'], 'report.pdf', { type: 'application/pdf' });
-    await act(async () => navigateWithExtra(nav, '/send-document-attachment', { documentFile: doc }));
+    await go(() => navigateWithExtra(nav, '/send-document-attachment', { documentFile: doc }));
     expect(heading()).toBe('SendDocumentAttachmentScreen');
     expect(screen.getByText(/report\.pdf/)).toBeInTheDocument();
 
-    await act(async () => navigateWithExtra(nav, '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
+    await go(() => navigateWithExtra(nav, '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
     expect(heading()).toBe('WorkoutPlayerPage');
     expect(screen.getByText('workoutId: w1')).toBeInTheDocument();
 
-    await act(async () => navigateWithExtra(nav, '/caretip-video-viewer', { caretipVideoContentIDs: ['c1', 'c2'], messageId: 'msg2' }));
+    await go(() => navigateWithExtra(nav, '/caretip-video-viewer', { caretipVideoContentIDs: ['c1', 'c2'], messageId: 'msg2' }));
     expect(heading()).toBe('CaretipVideoViewerPage');
     expect(screen.getByText('caretipVideoContentIDs: c1, c2')).toBeInTheDocument();
     expect(screen.getByText('scrollingEnabled: false')).toBeInTheDocument();

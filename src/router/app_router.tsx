@@ -19,7 +19,6 @@ import type { AppVersionState } from '../blocs/app_version/app_version_state';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { AuthState } from '../blocs/auth/auth_state';
 import { AuthenticationScreen } from '../screens/auth/authentication_screen';
-import { CaretipVideoViewerPage } from '../screens/caretip_video_viewer/caretip_video_viewer_page';
 import { FaqScreen } from '../screens/faq/faq_screen';
 import { AboutMeScreen } from '../screens/movri_profile/about_me_screen';
 import { DocumentListScreen } from '../screens/movri_profile/document_list_screen';
@@ -34,7 +33,7 @@ import { WorkoutPlayerPage } from '../screens/workouts/workout_player_page';
 import { backButton, BackButtonPriority } from '../platform/back_button';
 import { Logger } from '../utils/logger';
 import { handleRedirect, parseLocation, resolveRedirects, type LocationParts, type RedirectRule } from './redirect';
-import { readCaretipExtra, readWorkoutExtra } from './route_extras';
+import { readWorkoutExtra } from './route_extras';
 import type * as CallRoutes from './call_routes';
 import type * as ChatRoutes from './chat_routes';
 import { useExtra } from './use_extra';
@@ -67,7 +66,7 @@ export interface AppRouterOptions {
   redirect?: RedirectRule;
 }
 
-function PlainTextPage({ text }: { text: string }) {
+export function PlainTextPage({ text }: { text: string }) {
   return (
     <main className={styles.plainPage}>
       <p>{text}</p>
@@ -78,15 +77,6 @@ function PlainTextPage({ text }: { text: string }) {
 function WorkoutPlayerRoute() {
   const extra = useExtra(readWorkoutExtra);
   return extra ? <WorkoutPlayerPage workoutId={extra.workoutId} messageId={extra.messageId} /> : <PlainTextPage text="Missing workout ID" />;
-}
-
-function CaretipVideoViewerRoute() {
-  const extra = useExtra(readCaretipExtra);
-  return extra ? (
-    <CaretipVideoViewerPage caretipVideoContentIDs={extra.caretipVideoContentIDs} scrollingEnabled={extra.scrollingEnabled} messageId={extra.messageId} />
-  ) : (
-    <PlainTextPage text="Missing caretip video data" />
-  );
 }
 
 function NotFoundPage() {
@@ -203,7 +193,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/document-list', name: 'document-list', screen: 'DocumentListScreen', Component: DocumentListScreen },
   { path: '/todays-plan', name: 'todays-plan', screen: 'TodaysPlanScreen', Component: TodaysPlanScreen },
   { path: '/workout-player', name: 'workout-player', screen: 'WorkoutPlayerPage', Component: WorkoutPlayerRoute },
-  { path: '/caretip-video-viewer', name: 'caretip-video-viewer', screen: 'CaretipVideoViewerPage', Component: CaretipVideoViewerRoute },
+  { path: '/caretip-video-viewer', name: 'caretip-video-viewer', screen: 'CaretipVideoViewerPage', load: () => import('./caretip_routes').then((m) => m.CaretipVideoViewerRoute) },
 ];
 
 /** The one router of the main app, with the redirect rules applied on every navigation. */

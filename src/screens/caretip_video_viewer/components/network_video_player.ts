@@ -19,6 +19,8 @@ export class NetworkVideoPlayer implements CaretipVideoPlayer {
   private readonly openTimeoutMs: number;
   private disposed = false;
   private refused = false;
+  // Tracked from the events: readyState is the element's own and may lag behind them.
+  private hasMetadata = false;
   private readonly listeners = new Set<() => void>();
   private readonly settleWaits = new Set<() => void>();
 
@@ -32,12 +34,14 @@ export class NetworkVideoPlayer implements CaretipVideoPlayer {
     video.playsInline = true;
     video.controls = false;
     video.disableRemotePlayback = true;
+    video.addEventListener('loadedmetadata', this.onMetadata);
+    video.addEventListener('emptied', this.onEmptied);
     for (const type of CHANGE_EVENTS) video.addEventListener(type, this.notify);
     this.element = video;
   }
 
   get isInitialized(): boolean {
-    return !this.disposed && this.element.readyState >= HTMLMediaElement.HAVE_METADATA && !this.element.error;
+    return !this.disposed && this.hasMetadata && !this.element.error;
   }
 
   get isPlaying(): boolean {
@@ -76,7 +80,6 @@ export class NetworkVideoPlayer implements CaretipVideoPlayer {
       video.addEventListener('loadedmetadata', settle);
       video.addEventListener('error', settle);
       video.src = this.url;
-      video.load();
     });
   }
 
@@ -102,9 +105,10 @@ export class NetworkVideoPlayer implements CaretipVideoPlayer {
   async setVolume(volume: number): Promise<void> {
     if (this.disposed) return;
     const v = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+    // Cleared first: the element tells its listeners of the change while it is being set.
+    if (v > 0) this.refused = false;
     this.element.volume = v;
     this.element.muted = v === 0;
-    if (v > 0) this.refused = false;
   }
 
   addListener(listener: () => void): () => void {
@@ -117,6 +121,8 @@ export class NetworkVideoPlayer implements CaretipVideoPlayer {
     if (this.disposed) return;
     this.disposed = true;
     const video = this.element;
+    video.removeEventListener('loadedmetadata', this.onMetadata);
+    video.removeEventListener('emptied', this.onEmptied);
     for (const type of CHANGE_EVENTS) video.removeEventListener(type, this.notify);
     this.listeners.clear();
     for (const settle of [...this.settleWaits]) settle();
@@ -125,6 +131,14 @@ export class NetworkVideoPlayer implements CaretipVideoPlayer {
     video.load();
     video.remove();
   }
+
+  private readonly onMetadata = () => {
+    this.hasMetadata = true;
+  };
+
+  private readonly onEmptied = () => {
+    this.hasMetadata = false;
+  };
 
   private readonly notify = () => {
     for (const listener of [...this.listeners]) listener();
