@@ -1,5 +1,5 @@
 import { kindOf as jsonKindOf } from '../models/common/json_read';
-import { extraText, isPlainMap as isMap } from '../models/common/value_text';
+import { isPlainMap as isMap } from '../models/common/value_text';
 import { MediaFile, type MediaFileJson } from '../models/common/media_file';
 
 /** The extras each route reads, by path. Extras travel as the navigation's state. */
@@ -34,19 +34,19 @@ export interface ExtraRead<T> {
 }
 
 // Extras are live values, not JSON: say which file, map or class came instead.
-function kindOf(value: unknown): string {
+export function kindOf(value: unknown): string {
   if (value instanceof Blob) return 'a file';
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) return isMap(value) ? 'a map' : `a ${value.constructor?.name ?? 'object'}`;
   return jsonKindOf(value);
 }
 
-const absent = (v: unknown) => v === undefined || v === null;
+export const absent = (v: unknown) => v === undefined || v === null;
 
 /**
  * The extras map, or null when there are none. Something that is not a map counts as none, with a
  * warning, so that a wrong caller shows the fall-back instead of breaking the route.
  */
-function extrasMap(route: string, extras: unknown, logs: ExtraLog[]): Record<string, unknown> | null {
+export function extrasMap(route: string, extras: unknown, logs: ExtraLog[]): Record<string, unknown> | null {
   if (absent(extras)) return null;
   if (isMap(extras)) return extras;
   logs.push({ level: 'warning', message: `${route}: extras are ${kindOf(extras)}, not a map; using the fall-back` });
@@ -107,35 +107,4 @@ export function readWorkoutExtra(extras: unknown): ExtraRead<{ workoutId: string
     }
   }
   return { value: ok ? { workoutId: workoutId as string, messageId: messageId as string } : null, logs };
-}
-
-export interface CaretipExtra {
-  caretipVideoContentIDs: string[];
-  scrollingEnabled: boolean;
-  messageId: string | undefined;
-}
-
-/** Null when the id list comes out empty. */
-export function readCaretipExtra(extras: unknown): ExtraRead<CaretipExtra> {
-  const logs: ExtraLog[] = [{ level: 'info', message: `caretip-video-viewer: ${extraText(extras)}` }];
-  const map = extrasMap('caretip-video-viewer', extras, logs);
-  const rawIds = map?.['caretipVideoContentIDs'];
-  // Null and empty elements name no video.
-  const ids = Array.isArray(rawIds) ? rawIds.filter((id) => !absent(id)).map(extraText).filter((id) => id !== '') : [];
-  if (!absent(rawIds) && !Array.isArray(rawIds)) {
-    logs.push({ level: 'warning', message: `caretip-video-viewer: "caretipVideoContentIDs" is ${kindOf(rawIds)}, not a list` });
-  }
-  const rawScrolling = map?.['scrollingEnabled'];
-  let scrollingEnabled = false;
-  if (typeof rawScrolling === 'boolean') scrollingEnabled = rawScrolling;
-  else if (!absent(rawScrolling)) {
-    logs.push({ level: 'warning', message: `caretip-video-viewer: "scrollingEnabled" is ${kindOf(rawScrolling)}, not a truth value; using false` });
-  }
-  const rawMessageId = map?.['messageId'];
-  let messageId: string | undefined;
-  if (typeof rawMessageId === 'string') messageId = rawMessageId;
-  else if (!absent(rawMessageId)) {
-    logs.push({ level: 'warning', message: `caretip-video-viewer: "messageId" is ${kindOf(rawMessageId)}, not text; left out` });
-  }
-  return { value: ids.length === 0 ? null : { caretipVideoContentIDs: ids, scrollingEnabled, messageId }, logs };
 }
