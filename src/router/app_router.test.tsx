@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import type { Subscription } from 'rxjs';
@@ -434,7 +434,8 @@ describe('route extras', () => {
     expect(screen.getByText(/report\.pdf/)).toBeInTheDocument();
 
     await go(() => navigateWithExtra(nav, '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
-    expect(heading()).toBe('WorkoutPlayerPage');
+    // Its own lazy chunk: the first import may take longer than the navigation.
+    await waitFor(() => expect(heading()).toBe('WorkoutPlayerPage'));
     expect(screen.getByText('workoutId: w1')).toBeInTheDocument();
 
     await go(() => navigateWithExtra(nav, '/caretip-video-viewer', { caretipVideoContentIDs: ['c1', 'c2'], messageId: 'msg2' }));

@@ -29,14 +29,11 @@ import { PostTrialOnboardingFormScreen } from '../screens/post_trial_onboarding_
 import { UpdateProfileScreen } from '../screens/profile/update_profile_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { UpdateScreen } from '../screens/update_screen/update_screen';
-import { WorkoutPlayerPage } from '../screens/workouts/workout_player_page';
 import { backButton, BackButtonPriority } from '../platform/back_button';
 import { Logger } from '../utils/logger';
 import { handleRedirect, parseLocation, resolveRedirects, type LocationParts, type RedirectRule } from './redirect';
-import { readWorkoutExtra } from './route_extras';
 import type * as CallRoutes from './call_routes';
 import type * as ChatRoutes from './chat_routes';
-import { useExtra } from './use_extra';
 import styles from './router_pages.module.css';
 
 export { navigateWithExtra, type RouteExtraMap } from './route_extras';
@@ -74,10 +71,6 @@ export function PlainTextPage({ text }: { text: string }) {
   );
 }
 
-function WorkoutPlayerRoute() {
-  const extra = useExtra(readWorkoutExtra);
-  return extra ? <WorkoutPlayerPage workoutId={extra.workoutId} messageId={extra.messageId} /> : <PlainTextPage text="Missing workout ID" />;
-}
 
 function NotFoundPage() {
   const { pathname, key } = useLocation();
@@ -192,7 +185,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/onboarding-call-incomplete', name: 'onboarding-call-incomplete', screen: 'OnboardingCallIncompleteScreen', Component: OnboardingCallIncompleteScreen },
   { path: '/document-list', name: 'document-list', screen: 'DocumentListScreen', Component: DocumentListScreen },
   { path: '/todays-plan', name: 'todays-plan', screen: 'TodaysPlanScreen', Component: TodaysPlanScreen },
-  { path: '/workout-player', name: 'workout-player', screen: 'WorkoutPlayerPage', Component: WorkoutPlayerRoute },
+  { path: '/workout-player', name: 'workout-player', screen: 'WorkoutPlayerPage', load: () => import('./workout_routes').then((m) => m.WorkoutPlayerRoute) },
   { path: '/caretip-video-viewer', name: 'caretip-video-viewer', screen: 'CaretipVideoViewerPage', load: () => import('./caretip_routes').then((m) => m.CaretipVideoViewerRoute) },
 ];
 
