@@ -174,3 +174,18 @@ test('a feed with a blank address, no poster, an unreadable item and a missing v
   expect(viewed).not.toContain(ids[1]);
   expect(viewed).not.toContain(ids[4]);
 });
+
+test('a tip that is not there yet shows the message with a close button back to the chat', async ({ page, request }, info) => {
+  const errors = errorsOf(page);
+  const { userId } = await signInWithStoredCredentials(page, request, '9876522203');
+  await control(request, 'POST', '/caretip-feed', { userId, count: 1 });
+  await control(request, 'POST', '/coach-reply', { userId, text: 'Not yet', displayType: 'short_video', displayMetadata: { caretip_video_content_ids: ['ctv_unknown'], scrolling_enabled: false } });
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname === '/chat');
+  await page.locator('[data-bubble="caretip"]').getByRole('button', { name: 'Play care tip video' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('Video is not available yet');
+  await page.screenshot(shot(info, 'caretip-error.png'));
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.waitForURL((url) => url.pathname === '/chat');
+  expect(errors).toEqual([]);
+});

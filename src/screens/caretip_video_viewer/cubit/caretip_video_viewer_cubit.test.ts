@@ -215,6 +215,22 @@ describe('loading', () => {
     expect(requests('/caretips/caretip_video_content_feed')).toEqual([]);
   });
 
+  it('falls back on bad input: an address of spaces, a null media, other elements and a feed of duplicates', async () => {
+    const ids = seed(2);
+    const answer = await fetch(`${backend.url}/caretips/caretip_video_content_feed`, { headers: { Authorization: `Token ${user.token}` } });
+    const [first, second] = ((await answer.json()) as { data: Record<string, Record<string, unknown>>[] }).data;
+    const spaces = { ...first, media: { ...first['media'], file_url: '   ' } };
+    const noMedia = { ...second, media: null };
+    backend.control.script({ path: '/caretips/caretip_video_content_feed_item', status: 200, body: { success: true, message: '', data: [spaces, noMedia, second, 'text', 5, null] } });
+    backend.control.script({ path: '/caretips/caretip_video_content_feed', status: 200, body: { success: true, message: '', data: [second, second, first, noMedia] } });
+    const cubit = viewer([ids[1], ids[0], ids[1]], { scrollingEnabled: true });
+    await cubit.load();
+    expect(contentIds(cubit)).toEqual([ids[1], ids[0], ids[1], 'END']);
+    // The address of spaces opens no player; the other two pages have theirs.
+    expect(poolOf(cubit)).toEqual([0, 2]);
+    expect(lines.map((l) => l.message)).toEqual([expect.stringMatching(/^Invalid caretip feed item data: TypeError: "media" is missing/)]);
+  });
+
   it('loads once however often load is called', async () => {
     const ids = seed(1);
     const cubit = viewer(ids);
