@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 // Every launch passes the splash gate: probe, remote configuration, sign-in and version checks,
 // then the profile. The backend double plays the backend, the simulated host the device.
@@ -30,6 +30,19 @@ const setPolicy = (request: APIRequestContext, value: Record<string, unknown>) =
   });
 
 /** Signs a user in through the double's own sign-in requests and leaves the credentials where the app reads them. */
+/**
+ * Moves the page's clock on a second at a time until `target` shows, so the gate's waits between
+ * tries pass without real time (the page's timers stand still otherwise).
+ */
+async function clockOnUntilVisible(page: Page, target: Locator) {
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(target).toBeVisible({ timeout: 100 });
+  }).toPass({ intervals: [50], timeout: 20_000 });
+  // The view's own cross-fade runs on the same clock.
+  await page.clock.runFor(2000);
+}
+
 async function signIn(page: Page, request: APIRequestContext, opts: { phone: string; complete: boolean }) {
   await control(request, 'POST', '/users', { phone: opts.phone, complete: opts.complete });
   const sent = await request.post(`${BACKEND}/users/send_otp`, { data: { phone: opts.phone } });
@@ -165,17 +178,17 @@ test('a signed-in user with an incomplete profile reaches the questionnaire', as
 });
 
 test('the backend down shows "No Internet Connection"; "Retry" recovers once it is back', async ({ page, request }) => {
-  test.setTimeout(90_000);
   await signIn(page, request, { phone: '+919844444444', complete: true });
+  await page.clock.install();
   // Nothing answers: the host's resolver finds neither host and the backend refuses connections.
   await scriptLookups(page, { '127.0.0.1': { error: 'network unreachable' }, 'google.com': { error: 'network unreachable' } });
   await page.route(`${BACKEND}/**`, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Movri' })).toBeVisible();
   // Five lookups of the backend with 1 + 2 + 3 + 4 s between them, then three of the public host.
-  await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible({ timeout: 30_000 });
+  await clockOnUntilVisible(page, page.getByRole('heading', { name: 'No Internet Connection' }));
   await expect(page).toHaveURL(/\/$/);
-  await page.screenshot({ path: `${SHOTS}/no-internet.png` });
+  await page.screenshot({ animations: 'disabled', path: `${SHOTS}/no-internet.png` });
 
   await page.unroute(`${BACKEND}/**`);
   await page.evaluate(() => (window as HostWindow).movriHost?.set('hostLookup.fixed', {}));
@@ -185,8 +198,10 @@ test('the backend down shows "No Internet Connection"; "Retry" recovers once it 
 
 test('a backend that cannot answer at start, without a backup, shows the retry view too', async ({ page, request }) => {
   await page.route(`${BACKEND}/common/app_remote_config**`, (route) => route.abort('connectionrefused'));
+  await page.clock.install();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible({ timeout: 30_000 });
+  // The configuration is asked three times, 2 s and 4 s apart.
+  await clockOnUntilVisible(page, page.getByRole('heading', { name: 'No Internet Connection' }));
   await page.unroute(`${BACKEND}/common/app_remote_config**`);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page).toHaveURL(/\/auth$/);
@@ -196,8 +211,9 @@ test('a backend that cannot answer at start, without a backup, shows the retry v
 test('a profile that cannot be loaded shows the no-connection view until "Retry" succeeds', async ({ page, request }) => {
   await signIn(page, request, { phone: '+919855555555', complete: true });
   const { id } = await control(request, 'POST', '/script', { path: '/users/user_profile/v2', status: 500, times: 'always' });
+  await page.clock.install();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible({ timeout: 30_000 });
+  await clockOnUntilVisible(page, page.getByRole('heading', { name: 'No Internet Connection' }));
   await control(request, 'DELETE', `/script?id=${id}`);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page).toHaveURL(/\/chat$/);

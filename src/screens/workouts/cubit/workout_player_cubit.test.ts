@@ -395,13 +395,25 @@ describe('WorkoutPlayerCubit over the backend double', () => {
 
   it('emits nothing once closed, also when the start answer comes later', async () => {
     backend.control.script({ path: '/workouts/session/start', delayMs: 100 });
-    const cubit = player();
+    const api = apiFor(backend, () => user);
+    const answers: Promise<unknown>[] = [];
+    const cubit = player({
+      api: {
+        startWorkoutSession: (id) => {
+          const answer = api.startWorkoutSession(id);
+          answers.push(answer);
+          return answer;
+        },
+        updateSessionExercise: (args) => api.updateSessionExercise(args),
+        endWorkoutSession: (sessionId, completed) => api.endWorkoutSession(sessionId, completed),
+      },
+    });
     const after: WorkoutPlayerState[] = [];
     cubit.startWorkout('w1', 'm1');
     cubit.close();
     cubit.states.subscribe((s) => after.push(s));
-    await until(() => backend.control.requests({ path: '/workouts/session/start' })[0]?.status !== undefined, 'the answer');
-    await new Promise((r) => setTimeout(r, 20));
+    // The holder awaited this answer first, so by the time the test has it, the holder has handled it.
+    await answers[0];
     expect(after).toEqual([]);
     expect(audio.calls).toEqual([['dispose']]);
 
