@@ -27,7 +27,7 @@ console.log(`first_page_js_gzip: ${firstPageJsGzip('index.html')} bytes`);
 console.log(`call_page_js_gzip: ${firstPageJsGzip('call.html')} bytes`);
 
 // Each benchmark in its own process: their timings stay clear of each other's heap and files.
-for (const script of ['bench/message_store.bench.ts', 'bench/browser_store.bench.ts', 'bench/chat_list.bench.ts', 'bench/caretip_feed.bench.ts']) {
+for (const script of ['bench/message_store.bench.ts', 'bench/browser_store.bench.ts', 'bench/chat_list.bench.ts', 'bench/workout_preload.bench.ts', 'bench/caretip_feed.bench.ts']) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${script} failed`);
 }

@@ -124,9 +124,13 @@ test('a whole workout: countdown, a paused timed exercise, Done, a rest with +30
   await expect(result.getByText('2 of 4 Weekly workout')).toBeVisible();
   await expect(result.getByText('Week 1 streak')).toBeVisible();
   await expect(result.getByText(/^\d+ Minutes exercise$/)).toBeVisible();
-  await page.clock.runFor(1500);
+  // A second after the page shows, confetti falls once across its top.
+  await page.clock.runFor(900);
+  await expect(result.locator('[data-confetti] svg')).toHaveCount(0);
+  await page.clock.runFor(600);
   await expect(result.locator('[data-confetti] svg')).toBeAttached();
-  await page.clock.runFor(800);
+  await page.clock.runFor(1600);
+  await expect(result.locator('[data-confetti] svg g[style*="display: block"]').first()).toBeAttached();
   await page.screenshot({ ...shot(info, 'workout-result.png'), animations: 'disabled' });
 
   const statuses = (await requests(request, '/workouts/session_exercise/update')).map((r) => `${r.json?.['exercise_index']}:${r.json?.['status']}`);

@@ -75,6 +75,8 @@ const pieces = Array.from({ length: 36 }, (_, i) => {
   const h = 10 + random() * 8;
   const turn = (random() - 0.5) * 720;
   const still = (k: unknown) => ({ a: 0, k });
+  const ease = (n: number) => ({ i: { x: Array(n).fill(0.5), y: Array(n).fill(0.5) }, o: { x: Array(n).fill(0.5), y: Array(n).fill(0.5) } });
+  const key = (t: number, s: number[]) => ({ t, s, ...ease(s.length > 1 ? 1 : 1) });
   return {
     ddd: 0,
     ind: i + 1,
@@ -82,16 +84,23 @@ const pieces = Array.from({ length: 36 }, (_, i) => {
     nm: `piece ${i + 1}`,
     sr: 1,
     ks: {
-      o: { a: 1, k: [{ t: 0, s: [100] }, { t: FRAMES - 15, s: [100] }, { t: FRAMES, s: [0] }] },
-      r: { a: 1, k: [{ t: start, s: [0] }, { t: FRAMES, s: [turn] }] },
-      p: { a: 1, k: [{ t: start, s: [x, -20, 0] }, { t: FRAMES, s: [x + drift, HEIGHT * (0.6 + random() * 0.4), 0] }] },
+      o: { a: 1, k: [key(0, [100]), key(FRAMES - 15, [100]), { t: FRAMES, s: [0] }] },
+      r: { a: 1, k: [key(start, [0]), { t: FRAMES, s: [turn] }] },
+      p: { a: 1, k: [{ ...key(start, [x, -20, 0]), to: [0, 0, 0], ti: [0, 0, 0] }, { t: FRAMES, s: [x + drift, HEIGHT * (0.6 + random() * 0.4), 0] }] },
       a: still([0, 0, 0]),
       s: still([100, 100, 100]),
     },
     ao: 0,
     shapes: [
-      { ty: 'rc', d: 1, s: still([w, h]), p: still([0, 0]), r: still(1.5), nm: 'rect' },
-      { ty: 'fl', c: still(COLOURS[i % COLOURS.length]), o: still(100), r: 1, nm: 'fill' },
+      {
+        ty: 'gr',
+        nm: 'piece',
+        it: [
+          { ty: 'rc', d: 1, s: still([w, h]), p: still([0, 0]), r: still(1.5), nm: 'rect' },
+          { ty: 'fl', c: still(COLOURS[i % COLOURS.length]), o: still(100), r: 1, nm: 'fill' },
+          { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0), nm: 'transform' },
+        ],
+      },
     ],
     ip: 0,
     op: FRAMES,

@@ -268,6 +268,19 @@ describe('WorkoutPlayerCubit over the backend double', () => {
     cubit.close();
   });
 
+  it('an end reply whose totals cannot be read still finishes, without totals; the card is completed', async () => {
+    await setRoutine({ warmup_exercises: [exercise('a', { duration_seconds: 1 })], circuit_exercises: [], cooldown_exercises: [] });
+    backend.control.script({ path: '/workouts/session/end', status: 200, body: { success: true, message: 'ok', data: { session_id: 'x', exercises_completed: '1' } } });
+    const cubit = player();
+    await exercising(cubit);
+    clock.advance(1000);
+    await until(() => cubit.state.phase === WorkoutPhase.completed, 'the result');
+    expect(cubit.state.result).toBeNull();
+    expect(statuses).toEqual([['m1', WorkoutStatus.completed]]);
+    expect(audio.urls).not.toContain(sound(StaticAudioAsset.applause));
+    cubit.close();
+  });
+
   it('moves wait for each other: taps during a pending skip do nothing, and the last exercise is ended once', async () => {
     await setRoutine({ warmup_exercises: [exercise('a'), exercise('b', { volume_measurement_type: 'repetition', repetitions: 5 })], circuit_exercises: [], cooldown_exercises: [] });
     const cubit = player();
