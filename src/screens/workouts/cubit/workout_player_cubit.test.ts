@@ -313,6 +313,21 @@ describe('WorkoutPlayerCubit over the backend double', () => {
     cubit.close();
   });
 
+  it('mute goes to the audio and into the state, both ways', async () => {
+    await setRoutine({ warmup_exercises: [exercise('a')], circuit_exercises: [], cooldown_exercises: [] });
+    const cubit = player();
+    await started(cubit);
+    cubit.toggleMute();
+    expect(cubit.state.isMuted).toBe(true);
+    cubit.toggleMute();
+    expect(cubit.state.isMuted).toBe(false);
+    expect(audio.calls.filter((c) => c[0] === 'setMuted')).toEqual([
+      ['setMuted', true],
+      ['setMuted', false],
+    ]);
+    cubit.close();
+  });
+
   it('goes back one exercise into a full countdown, and not back from the first', async () => {
     await setRoutine({ warmup_exercises: [exercise('a', { rest_seconds: 0, duration_seconds: 1 }), exercise('b')], circuit_exercises: [], cooldown_exercises: [] });
     const cubit = player();
