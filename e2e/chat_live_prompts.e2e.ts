@@ -4,17 +4,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { errorsOf, setPageVisibility, shot } from './support/journey';
 import { control, signInWithStoredCredentials } from './support/sign_in';
+import { hostCallCount, type HostControl } from './support/host';
 
 const PERMISSIONS = 'care.movri/permissions';
 const GENERAL = 'care.movri/general';
 const PROFILE_UPDATE = '/users/user_profile';
 const PROFILE_LOAD = '/users/user_profile/v2';
-
-interface HostControl {
-  callsTo(channel: string, method?: string): unknown[];
-  set(name: string, value: unknown): void;
-}
-type HostWindow = Window & { movriHost?: HostControl };
 
 interface RecordedRequest {
   readonly json?: Record<string, unknown>;
@@ -37,9 +32,6 @@ async function denyMicrophoneUntilAsked(page: Page) {
     });
   });
 }
-
-const hostCalls = (page: Page, channel: string, method: string) =>
-  page.evaluate(([c, m]) => (window as HostWindow).movriHost!.callsTo(c, m).length, [channel, method] as const);
 
 const requestsTo = async (request: APIRequestContext, method: string, path: string) =>
   (await control<{ requests: RecordedRequest[] }>(request, 'GET', `/requests?method=${method}&path=${encodeURIComponent(path)}`)).requests;
@@ -103,8 +95,8 @@ test('a denied microphone: banner and coach bubble; "Allow" grants it and the pr
   await page.screenshot(shot(info, 'live-permission-banner.png'));
 
   await bubble.getByRole('button', { name: 'Allow', exact: true }).tap();
-  await expect.poll(() => hostCalls(page, PERMISSIONS, 'request_mic_permission')).toBe(1);
-  expect(await hostCalls(page, PERMISSIONS, 'request_notification_permission')).toBe(0);
+  await expect.poll(() => hostCallCount(page, PERMISSIONS, 'request_mic_permission')).toBe(1);
+  expect(await hostCallCount(page, PERMISSIONS, 'request_notification_permission')).toBe(0);
   const permissionUpdates = () => profileUpdatesWith(request, 'microphone_permission_granted', 'notification_permission_granted');
   const granted = [{ notification_permission_granted: true, microphone_permission_granted: true }];
   await expect.poll(permissionUpdates).toEqual(granted);
@@ -154,7 +146,7 @@ test('a rating request over the link, pushed twice: one star dialog; three stars
 
   await thanks.getByRole('button', { name: 'Okay' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await hostCalls(page, GENERAL, 'request_in_app_review')).toBe(0);
+  expect(await hostCallCount(page, GENERAL, 'request_in_app_review')).toBe(0);
   expect(errors).toEqual([]);
 });
 
@@ -167,7 +159,7 @@ test('five stars ask the host for the in-app review and close the dialog', async
   const dialog = page.getByRole('dialog', { name: 'How do you like me so far?' });
   await dialog.getByRole('button', { name: '5 stars' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await hostCalls(page, GENERAL, 'request_in_app_review')).toBe(1);
+  expect(await hostCallCount(page, GENERAL, 'request_in_app_review')).toBe(1);
   await expect
     .poll(() => profileUpdatesWith(request, 'app_rating_stage', 'app_rating'))
     .toEqual([{ app_rating_stage: 'displayed' }, { app_rating_stage: 'reviewed', app_rating: 5 }]);

@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './support/journey';
+import { hostCallCount, type HostWindow } from './support/host';
 
-type HostWindow = Window & {
-  movriHost?: { callsTo(channel: string, method?: string): unknown[]; set(name: string, value: unknown): void };
-  launched?: string[];
-  recheck?: () => Promise<void>;
-};
+type PermissionsWindow = HostWindow<{ launched?: string[]; recheck?: () => Promise<void> }>;
 
 async function open(page: Page, query: string) {
   const errors: string[] = [];
@@ -17,9 +14,6 @@ async function open(page: Page, query: string) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return errors;
 }
-
-const hostCalls = (page: Page, channel: string, method: string) =>
-  page.evaluate(([c, m]) => (window as HostWindow).movriHost!.callsTo(c, m).length, [channel, method] as const);
 
 test('the rating dialog: stars, then the thank-you page', async ({ page }, info) => {
   const errors = await open(page, 'rating=api&mic=granted&notification=granted');
@@ -47,7 +41,7 @@ test('the rating dialog: stars, then the thank-you page', async ({ page }, info)
 
   await thanks.getByRole('button', { name: 'Okay' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await hostCalls(page, 'care.movri/general', 'request_in_app_review')).toBe(0);
+  expect(await hostCallCount(page, 'care.movri/general', 'request_in_app_review')).toBe(0);
   expect(errors).toEqual([]);
 });
 
@@ -55,8 +49,8 @@ test('five stars ask the host for the store rating sheet and close the dialog', 
   const errors = await open(page, 'rating=socket&mic=granted&notification=granted');
   await page.getByRole('button', { name: '5 stars' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await hostCalls(page, 'care.movri/general', 'request_in_app_review')).toBe(1);
-  expect(await page.evaluate(() => (window as HostWindow).launched)).toEqual([]);
+  expect(await hostCallCount(page, 'care.movri/general', 'request_in_app_review')).toBe(1);
+  expect(await page.evaluate(() => (window as PermissionsWindow).launched)).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -81,9 +75,9 @@ test('the banner stays while a permission is missing; the bubble follows each ch
 
   // The bubble's "Allow" asks the host for both; the next check turns everything to allowed.
   await live.getByRole('button', { name: 'Allow' }).tap();
-  await expect.poll(() => hostCalls(page, 'care.movri/permissions', 'request_notification_permission')).toBe(1);
-  expect(await hostCalls(page, 'care.movri/permissions', 'request_mic_permission')).toBe(1);
-  await page.evaluate(() => (window as HostWindow).recheck!());
+  await expect.poll(() => hostCallCount(page, 'care.movri/permissions', 'request_notification_permission')).toBe(1);
+  expect(await hostCallCount(page, 'care.movri/permissions', 'request_mic_permission')).toBe(1);
+  await page.evaluate(() => (window as PermissionsWindow).recheck!());
   await expect(banner).toHaveCount(0);
   await expect(live.getByRole('button', { name: 'Allowed' })).toBeDisabled();
   await page.screenshot(shot(info, 'bubble-allowed.png'));

@@ -1,16 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { HostWindow } from './support/host';
 
 // Every launch passes the splash gate: probe, remote configuration, sign-in and version checks,
 // then the profile. The backend double plays the backend, the simulated host the device.
 const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 const SHOTS = 'test-results/launch-gate';
 
-/** The part of the simulated host these journeys use (`window.movriHost` in development builds). */
-type HostWindow = Window & {
-  movriHost?: { set(name: string, value: unknown): void; callsTo(channel: string, method?: string): { args: unknown }[] };
-  opened?: string[];
-};
+type LaunchWindow = HostWindow<{ opened?: string[] }>;
 
 async function requestsTo(request: APIRequestContext, path: string): Promise<{ query: Record<string, string>; json?: unknown; status?: number }[]> {
   return (await control(request, 'GET', `/requests?path=${encodeURIComponent(path)}`)).requests;
@@ -94,9 +91,9 @@ test.beforeEach(async ({ page, request }) => {
   page.on('console', (m) => consoleLines.push(m.text()));
   // Record store launches instead of leaving the app.
   await page.addInitScript(() => {
-    (window as HostWindow).opened = [];
+    (window as LaunchWindow).opened = [];
     window.open = ((url: string) => {
-      (window as HostWindow).opened?.push(String(url));
+      (window as LaunchWindow).opened?.push(String(url));
       return null;
     }) as typeof window.open;
   });
@@ -137,7 +134,7 @@ test('a forced update holds every path on "/update", links and back included', a
   await expect(page).toHaveURL(/\/update$/);
 
   await page.getByRole('button', { name: 'Update Now' }).click();
-  await expect.poll(() => page.evaluate(() => (window as HostWindow).opened)).toEqual(['https://play.example/store/movri']);
+  await expect.poll(() => page.evaluate(() => (window as LaunchWindow).opened)).toEqual(['https://play.example/store/movri']);
 });
 
 test('a forced update with an unusable store link still leads to the store', async ({ page, request }) => {
@@ -145,7 +142,7 @@ test('a forced update with an unusable store link still leads to the store', asy
   await page.goto('/');
   await page.getByRole('button', { name: 'Update Now' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as HostWindow).opened))
+    .poll(() => page.evaluate(() => (window as LaunchWindow).opened))
     .toEqual(['https://play.google.com/store/apps/details?id=care.movri.app']);
 });
 
@@ -166,7 +163,7 @@ test('a signed-in user with a complete profile reaches the chat', async ({ page,
   await signIn(page, request, { phone: '+919822222222', complete: true });
   await page.goto('/');
   await expect(page).toHaveURL(/\/chat$/);
-  const identity = await page.evaluate(() => (window as HostWindow).movriHost?.callsTo('care.movri/general', 'identify_user').map((c) => c.args));
+  const identity = await page.evaluate(() => (window as LaunchWindow).movriHost?.callsTo('care.movri/general', 'identify_user').map((c) => c.args));
   expect(identity).toContainEqual({ user_id: expect.any(String), username: 'Priya Sharma' });
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.min_logging_version'))).toBe('1');
 });
@@ -191,7 +188,7 @@ test('the backend down shows "No Internet Connection"; "Retry" recovers once it 
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/no-internet.png` });
 
   await page.unroute(`${BACKEND}/**`);
-  await page.evaluate(() => (window as HostWindow).movriHost?.set('hostLookup.fixed', {}));
+  await page.evaluate(() => (window as LaunchWindow).movriHost?.set('hostLookup.fixed', {}));
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page).toHaveURL(/\/chat$/);
 });

@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backendUrl } from '../playwright.config';
+import { hostCallCount } from './support/host';
 
 const PAGE = '/e2e/pages/bubbles.html';
 
-type HostWindow = Window & { movriHost?: { callsTo(channel: string, method?: string): unknown[] } };
 type ShareWindow = Window & { __shared?: { files: { name: string; type: string; size: number }[]; text?: string; title?: string }[] };
 
 async function watchErrors(page: Page): Promise<string[]> {
@@ -128,7 +128,7 @@ test('cards open the workout player and the care-tip feed with their extras, and
 
   await open(page);
   await bubble(page, 'call-missed-coach').getByRole('button').click();
-  await expect.poll(() => page.evaluate(() => (window as HostWindow).movriHost!.callsTo('com.movri/calls', 'initiate_call').length)).toBe(1);
+  await expect.poll(() => hostCallCount(page, 'com.movri/calls', 'initiate_call')).toBe(1);
 });
 
 test('a picture opens full screen and zooms by wheel between half and four times its size', async ({ page }) => {

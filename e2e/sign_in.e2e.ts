@@ -1,16 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { HostWindow } from './support/host';
 
 // A new user signs in on "/auth" with a number and the code the backend double "sent".
 const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 const SHOTS = 'test-results/sign-in';
-
-/** The simulated host the app exposes in development builds. */
-interface HostControl {
-  calls: unknown[];
-  get<T>(name: string, fallback: T): T;
-  deliver(channel: string, method: string, args: unknown): Promise<unknown>;
-}
-type HostWindow = Window & { movriHost?: HostControl };
 
 interface Captured {
   console: string[];

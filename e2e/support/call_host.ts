@@ -1,36 +1,12 @@
 // The simulated host as the call journeys drive it: its recorded calls and its call engine.
 import type { Page } from '@playwright/test';
+import type { CallEngineControl } from '../../src/platform/simulated_call_engine';
+import type { HostControl, HostWindow } from './host';
 
 export const CALLS = 'com.movri/calls';
 
-export interface CallEngineControlOnPage {
-  state(): { hasActiveCall: boolean; isIncoming: boolean; transportState: string | null; userId: string | null; clientSessionId: string | null; isMuted: boolean; currentAudioRoute: string | null };
-  ring(options?: { open?: boolean }): boolean;
-  hangUp(): void;
-  setStepMs(ms: number): void;
-  holdAt(state: string | null): void;
-  resume(): void;
-  refuse(method: string, error?: string | null, options?: { always?: boolean }): void;
-  fail(method: string, message?: string, options?: { always?: boolean }): void;
-  answerLate(method: string, delayMs: number, options?: { always?: boolean }): void;
-  neverAnswer(method: string, options?: { always?: boolean }): void;
-  reportQuality(quality: string | null): Promise<unknown>;
-  reportConnection(status: string | null): Promise<unknown>;
-  dropNetwork(): Promise<void>;
-  restoreNetwork(): Promise<void>;
-  reportError(errorCode: string, errorMessage: string): Promise<unknown>;
-  sync(): Promise<unknown>;
-}
-
-export interface HostOnPage {
-  callsTo(channel: string, method?: string): { args: unknown }[];
-  set(name: string, value: unknown): void;
-  /** An app call to the host, as the app's channel makes it. */
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
-  callEngine: CallEngineControlOnPage;
-}
-
-export type HostWindow = Window & { movriHost?: HostOnPage };
+export type CallEngineControlOnPage = CallEngineControl;
+export type HostOnPage = HostControl;
 
 /**
  * Runs `setup` on the simulated host of every page the context loads, the moment the app creates

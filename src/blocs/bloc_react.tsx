@@ -65,10 +65,6 @@ export function useBlocState<S>(bloc: Cubit<S>): S {
   );
 }
 
-export function useBlocSelector<S, R>(bloc: Cubit<S>, selector: (state: S) => R): R {
-  return selector(useBlocState(bloc));
-}
-
 /** Calls `listener` for each new state (not the current one), as a one-shot side effect. */
 export function useBlocListener<S>(bloc: Cubit<S>, listener: (state: S) => void, listenWhen?: (previous: S, next: S) => boolean): void {
   const latest = useRef({ listener, listenWhen });
@@ -85,14 +81,4 @@ export function useBlocListener<S>(bloc: Cubit<S>, listener: (state: S) => void,
     });
     return () => sub.unsubscribe();
   }, [bloc]);
-}
-
-export function BlocListener<S>(props: {
-  bloc: Cubit<S>;
-  listener: (state: S) => void;
-  listenWhen?: (previous: S, next: S) => boolean;
-  children?: ReactNode;
-}) {
-  useBlocListener(props.bloc, props.listener, props.listenWhen);
-  return <>{props.children}</>;
 }

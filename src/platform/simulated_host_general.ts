@@ -57,10 +57,6 @@ export function setMetaInstallReferrer(host: SimulatedHost, data: Record<string,
   host.set(META_REFERRER, data);
 }
 
-export function setMetaExtinfo(host: SimulatedHost, extinfo: string[]): void {
-  host.set(META_EXTINFO, extinfo);
-}
-
 /** What the app last told the host about the user ({"user_id", "username"?}), if anything. */
 export function hostIdentity(host: SimulatedHost): Record<string, HostValue> | undefined {
   return host.get<Record<string, HostValue> | undefined>(IDENTITY, undefined);

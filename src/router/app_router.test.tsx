@@ -526,7 +526,10 @@ describe('on the WebView location', () => {
     expect(window.location.pathname + window.location.search + window.location.hash).toBe('/faq?src=push#answers');
     expect(window.history.length).toBe(lengthBefore);
 
-    await act(async () => navigateWithExtra(router.navigate.bind(router), '/workout-player', { workoutId: 'w1', messageId: 'msg1' }));
+    await act(async () => {
+      navigateWithExtra(router.navigate.bind(router), '/workout-player', { workoutId: 'w1', messageId: 'msg1' });
+      await idle(router);
+    });
     expect(window.location.pathname).toBe('/workout-player');
     expect(screen.getByText('workoutId: w1')).toBeInTheDocument();
   });

@@ -19,21 +19,17 @@ import type { AppVersionState } from '../blocs/app_version/app_version_state';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { AuthState } from '../blocs/auth/auth_state';
 import { AuthenticationScreen } from '../screens/auth/authentication_screen';
-import { FaqScreen } from '../screens/faq/faq_screen';
-import { AboutMeScreen } from '../screens/movri_profile/about_me_screen';
-import { DocumentListScreen } from '../screens/movri_profile/document_list_screen';
-import { MovriProfileScreen } from '../screens/movri_profile/movri_profile_screen';
-import { OnboardingCallIncompleteScreen } from '../screens/movri_profile/onboarding_call_incomplete_screen';
-import { TodaysPlanScreen } from '../screens/movri_profile/todays_plan_screen';
-import { PostTrialOnboardingFormScreen } from '../screens/post_trial_onboarding_form/post_trial_onboarding_form_screen';
-import { UpdateProfileScreen } from '../screens/profile/update_profile_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { UpdateScreen } from '../screens/update_screen/update_screen';
 import { backButton, BackButtonPriority } from '../platform/back_button';
 import { Logger } from '../utils/logger';
 import { handleRedirect, parseLocation, resolveRedirects, type LocationParts, type RedirectRule } from './redirect';
 import type * as CallRoutes from './call_routes';
+import type * as CaretipRoutes from './caretip_routes';
 import type * as ChatRoutes from './chat_routes';
+import type * as MovriProfileRoutes from './movri_profile_routes';
+import type * as QuestionnaireRoutes from './questionnaire_routes';
+import type * as WorkoutRoutes from './workout_routes';
 import styles from './router_pages.module.css';
 
 export { navigateWithExtra, type RouteExtraMap } from './route_extras';
@@ -62,15 +58,6 @@ export interface AppRouterOptions {
   /** Replaces the redirect rules (tests of the redirect limit). */
   redirect?: RedirectRule;
 }
-
-export function PlainTextPage({ text }: { text: string }) {
-  return (
-    <main className={styles.plainPage}>
-      <p>{text}</p>
-    </main>
-  );
-}
-
 
 function NotFoundPage() {
   const { pathname, key } = useLocation();
@@ -162,6 +149,10 @@ export interface RouteEntry {
 const chatRoute = (pick: (m: typeof ChatRoutes) => ComponentType) => () => import('./chat_routes').then(pick);
 const callRoute = (pick: (m: typeof CallRoutes) => ComponentType) => () => import('./call_routes').then(pick);
 const signUpRoute = () => import('./sign_up_routes').then((m) => m.SignUpFormScreen as ComponentType);
+const questionnaireRoute = (pick: (m: typeof QuestionnaireRoutes) => ComponentType) => () => import('./questionnaire_routes').then(pick);
+const movriProfileRoute = (pick: (m: typeof MovriProfileRoutes) => ComponentType) => () => import('./movri_profile_routes').then(pick);
+const workoutRoute = (pick: (m: typeof WorkoutRoutes) => ComponentType) => () => import('./workout_routes').then(pick);
+const caretipRoute = (pick: (m: typeof CaretipRoutes) => ComponentType) => () => import('./caretip_routes').then(pick);
 
 /** The route table in order: path, name (the route id) and what it shows. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -173,20 +164,20 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/initiate-call', name: 'initiate-call', screen: 'InitiateCallScreen', load: callRoute((m) => m.InitiateCallScreen) },
   { path: '/update', name: 'update', screen: 'UpdateScreen', Component: UpdateScreen },
   { path: '/onboarding-form', name: 'onboarding-form', screen: 'SignUpFormScreen', load: signUpRoute },
-  { path: '/update-profile', name: 'update-profile', screen: 'UpdateProfileScreen', Component: UpdateProfileScreen },
+  { path: '/update-profile', name: 'update-profile', screen: 'UpdateProfileScreen', load: questionnaireRoute((m) => m.UpdateProfileScreen) },
   { path: '/send-image-attachment', name: 'send-image-attachment', screen: 'SendImageAttachmentScreen', load: chatRoute((m) => m.SendImageAttachmentRoute) },
   { path: '/send-document-attachment', name: 'send-document-attachment', screen: 'SendDocumentAttachmentScreen', load: chatRoute((m) => m.SendDocumentAttachmentRoute) },
   { path: '/document-preview', name: 'document-preview', screen: 'DocumentPreviewScreen', load: chatRoute((m) => m.DocumentPreviewRoute) },
   { path: '/image-preview', name: 'image-preview', screen: 'ImagePreviewScreen', load: chatRoute((m) => m.ImagePreviewRoute) },
-  { path: '/faq', name: 'faq', screen: 'FaqScreen', Component: FaqScreen },
-  { path: '/post-trial-onboarding-form', name: 'post-trial-onboarding-form', screen: 'PostTrialOnboardingFormScreen', Component: PostTrialOnboardingFormScreen },
-  { path: '/movri-profile', name: 'movri-profile', screen: 'MovriProfileScreen', Component: MovriProfileScreen },
-  { path: '/about-me', name: 'about-me', screen: 'AboutMeScreen', Component: AboutMeScreen },
-  { path: '/onboarding-call-incomplete', name: 'onboarding-call-incomplete', screen: 'OnboardingCallIncompleteScreen', Component: OnboardingCallIncompleteScreen },
-  { path: '/document-list', name: 'document-list', screen: 'DocumentListScreen', Component: DocumentListScreen },
-  { path: '/todays-plan', name: 'todays-plan', screen: 'TodaysPlanScreen', Component: TodaysPlanScreen },
-  { path: '/workout-player', name: 'workout-player', screen: 'WorkoutPlayerPage', load: () => import('./workout_routes').then((m) => m.WorkoutPlayerRoute) },
-  { path: '/caretip-video-viewer', name: 'caretip-video-viewer', screen: 'CaretipVideoViewerPage', load: () => import('./caretip_routes').then((m) => m.CaretipVideoViewerRoute) },
+  { path: '/faq', name: 'faq', screen: 'FaqScreen', load: movriProfileRoute((m) => m.FaqScreen) },
+  { path: '/post-trial-onboarding-form', name: 'post-trial-onboarding-form', screen: 'PostTrialOnboardingFormScreen', load: questionnaireRoute((m) => m.PostTrialOnboardingFormScreen) },
+  { path: '/movri-profile', name: 'movri-profile', screen: 'MovriProfileScreen', load: movriProfileRoute((m) => m.MovriProfileScreen) },
+  { path: '/about-me', name: 'about-me', screen: 'AboutMeScreen', load: movriProfileRoute((m) => m.AboutMeScreen) },
+  { path: '/onboarding-call-incomplete', name: 'onboarding-call-incomplete', screen: 'OnboardingCallIncompleteScreen', load: movriProfileRoute((m) => m.OnboardingCallIncompleteScreen) },
+  { path: '/document-list', name: 'document-list', screen: 'DocumentListScreen', load: movriProfileRoute((m) => m.DocumentListScreen) },
+  { path: '/todays-plan', name: 'todays-plan', screen: 'TodaysPlanScreen', load: movriProfileRoute((m) => m.TodaysPlanScreen) },
+  { path: '/workout-player', name: 'workout-player', screen: 'WorkoutPlayerPage', load: workoutRoute((m) => m.WorkoutPlayerRoute) },
+  { path: '/caretip-video-viewer', name: 'caretip-video-viewer', screen: 'CaretipVideoViewerPage', load: caretipRoute((m) => m.CaretipVideoViewerRoute) },
 ];
 
 /** The one router of the main app, with the redirect rules applied on every navigation. */

@@ -1,6 +1,6 @@
 // The care-tip feed, loaded on first use so the first page stays small.
 import { CaretipVideoViewerPage } from '../screens/caretip_video_viewer/caretip_video_viewer_page';
-import { PlainTextPage } from './app_router';
+import { PlainTextPage } from './plain_text_page';
 import { readCaretipExtra } from './caretip_extra';
 import { useExtra } from './use_extra';
 

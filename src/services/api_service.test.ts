@@ -14,7 +14,7 @@ import { API_OPERATIONS } from './api_operations';
 import { APIService, type APIServiceOptions } from './api_service';
 import type { HttpRoad } from './http_road';
 import { CrashReports } from './crash_reporting';
-import { reply, startTestServer, type TestServer } from './http_test_server';
+import { reply, startTestServer, type TestServer } from './http_test_server.node';
 
 // Dates must keep their local calendar day in a zone east of UTC.
 process.env.TZ = 'Asia/Kolkata';

@@ -11,7 +11,7 @@ import { Level, Logger, type LogRecord } from '../utils/logger';
 import { recordingBackends } from './analytics/recording_backend';
 import { AnalyticsService } from './analytics_service';
 import { AuthService, NO_USER_ID_RECEIVED } from './auth_service';
-import { reply, startTestServer, type TestServer } from './http_test_server';
+import { reply, startTestServer, type TestServer } from './http_test_server.node';
 
 const PHONE = '9876543210';
 const CODE = '482913';

@@ -17,7 +17,7 @@ import { APIService } from './api_service';
 import { AuthService } from './auth_service';
 import { CrashReports } from './crash_reporting';
 import { FCMService } from './fcm_service';
-import { reply, startTestServer, type SeenRequest, type TestServer } from './http_test_server';
+import { reply, startTestServer, type SeenRequest, type TestServer } from './http_test_server.node';
 import { PushMethodChannel } from './method_channels/push_method_channel';
 
 const PUSH_1 = 'push-token-a1b2c3d4e5';

@@ -8,7 +8,7 @@ import type { JsonObject, JsonValue } from '../models/common/api_response';
 import { Message, MessageDisplayType, MessageType } from '../models/messaging/message';
 import { Level, Logger, type LogRecord } from '../utils/logger';
 import { DATABASE_NAME, LocalMessageDataProvider, MessageEntity } from './local_message_data_provider';
-import { CREATE_SCHEMA_STATEMENTS, MIGRATIONS } from './migrations';
+import { CREATE_SCHEMA_STATEMENTS, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { openNodeSqliteDriver } from './sqlite/sqlite_driver.node';
 
 const LOGGER = '💾LocalMessageDataProvider';
@@ -134,6 +134,24 @@ describe('opening', () => {
     db.close();
 
     expect(schemaOf(viaSteps)).toEqual(schemaOf(fresh));
+  });
+
+  it('refuses a store written by a newer app and leaves it as it is', async () => {
+    const db = new Database(dbPath());
+    for (const statement of CREATE_SCHEMA_STATEMENTS) db.exec(statement);
+    db.exec("INSERT INTO messages (id, type, sent_by_user, created_at, updated_at) VALUES ('kept', 0, 0, 1, 1)");
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+
+    const store = provider();
+    await expect(store.database).rejects.toThrow(`The message store has schema version ${SCHEMA_VERSION + 1}, newer than this app's ${SCHEMA_VERSION}`);
+    expect(await store.insertMessage(apiRow('a', 1))).toBe(false);
+    expect(await store.getMessages(50)).toEqual([]);
+
+    const raw = new Database(dbPath(), { readonly: true });
+    expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
+    expect(raw.prepare('SELECT id FROM messages').all()).toEqual([{ id: 'kept' }]);
+    raw.close();
   });
 
   it('reports a store that cannot be opened as a failed write and an empty read, and tries again next time', async () => {

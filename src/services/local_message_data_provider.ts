@@ -309,6 +309,9 @@ export class LocalMessageDataProvider {
         await this._configureDatabase(db);
         const [row] = await db.query('PRAGMA user_version');
         const version = Number(row?.['user_version'] ?? 0);
+        // A store written by a newer app has columns or meanings this one does not know: reading or
+        // writing it could lose what the newer app stored, so it is left as it is.
+        if (version > SCHEMA_VERSION) throw new Error(`The message store has schema version ${version}, newer than this app's ${SCHEMA_VERSION}; it is left unread`);
         if (version === 0) await this._createDatabase(db);
         else if (version < SCHEMA_VERSION) await this._upgradeDatabase(db, version);
       } catch (e) {

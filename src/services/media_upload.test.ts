@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../platform/secure_store.node';
 import { Level, Logger } from '../utils/logger';
 import { APIService } from './api_service';
 import { CrashReports } from './crash_reporting';
-import { reply, startTestServer, type SeenRequest, type TestHandler, type TestServer } from './http_test_server';
+import { reply, startTestServer, type SeenRequest, type TestHandler, type TestServer } from './http_test_server.node';
 import { inferContentType } from './media_upload';
 
 const TOKEN = 'upload-token-81c2e4';

@@ -53,8 +53,3 @@ export function lerpRgba(x: Rgba, y: Rgba, t: number): Rgba {
   const mix = (p: number, q: number) => p + (q - p) * t;
   return { r: mix(x.r, y.r), g: mix(x.g, y.g), b: mix(x.b, y.b), a: mix(x.a, y.a) };
 }
-
-/** Channel-wise linear interpolation, as the toolkit blends colours when a theme animates. */
-export function lerpColor(a: string, b: string, t: number): string {
-  return formatHexColor(lerpRgba(parseHexColor(a), parseHexColor(b), t));
-}

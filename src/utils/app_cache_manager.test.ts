@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { startTestServer, type SeenRequest, type TestServer } from '../services/http_test_server';
+import { startTestServer, type SeenRequest, type TestServer } from '../services/http_test_server.node';
 import { AppCacheManager, STALE_PERIOD_MS, type AppCacheManagerOptions } from './app_cache_manager';
 import { MemoryCacheBytesStore } from './media_cache/cache_bytes_store';
 import { MemoryCacheIndexStore } from './media_cache/cache_index_store';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import type { Subscription } from 'rxjs';
-import { startTestServer, type TestServer } from '../services/http_test_server';
+import { startTestServer, type TestServer } from '../services/http_test_server.node';
 import { Logger, type LogRecord } from './logger';
 import { DEFAULT_VALIDITY_S, extensionForContentType, RetryFileService, validitySeconds } from './retry_file_service';
 

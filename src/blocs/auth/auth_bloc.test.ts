@@ -5,7 +5,7 @@ import { installPreferences, MemoryPreferencesStore } from '../../platform/prefe
 import { installSecureStore } from '../../platform/secure_store';
 import { MemorySecureStore } from '../../platform/secure_store.node';
 import { AuthService, type SignInResponse } from '../../services/auth_service';
-import { reply, startTestServer, type TestServer } from '../../services/http_test_server';
+import { reply, startTestServer, type TestServer } from '../../services/http_test_server.node';
 import { deferred, type Deferred } from '../../test/deferred';
 import { AuthBloc, isValidOTP, isValidPhoneNumber, type AuthBlocDeps } from './auth_bloc';
 import type { AuthState } from './auth_state';

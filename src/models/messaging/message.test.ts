@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { JsonObject, JsonValue } from '../common/api_response';
 import { MediaFile } from '../common/media_file';
 import { DateIndicatorDisplayItem, MessageDisplayItem } from './chat_display_item';
-import { _parseDisplayType, _parseMessageType, Message, MessageDisplayType, MessageType } from './message';
+import { parseDisplayType, parseMessageType, Message, MessageDisplayType, MessageType } from './message';
 import { MessageDateTime } from './message_date_time';
 import { MessageDeliveryStatus } from './message_status';
 
@@ -56,7 +56,7 @@ describe('Message.fromJson', () => {
     ['absent', undefined, MessageType.text],
   ])('reads a type of %s', (_, type, expected) => {
     expect(Message.fromJson(messageJson({ type })).type).toBe(expected);
-    expect(_parseMessageType(type)).toBe(expected);
+    expect(parseMessageType(type)).toBe(expected);
   });
 
   it.each<[JsonValue | undefined, MessageDisplayType]>([
@@ -69,7 +69,7 @@ describe('Message.fromJson', () => {
     [undefined, MessageDisplayType.defaultType],
     [null, MessageDisplayType.defaultType],
   ])('reads a display type of %j', (displayType, expected) => {
-    expect(_parseDisplayType(displayType)).toBe(expected);
+    expect(parseDisplayType(displayType)).toBe(expected);
     expect(Message.fromJson(messageJson({ display_type: displayType })).displayType).toBe(expected);
   });
 

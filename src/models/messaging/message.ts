@@ -134,14 +134,14 @@ export class Message implements MessageFields {
       messageText: optionalText(json, 'message_text'),
       attachmentId: optionalText(json, 'attachment_id'),
       attachment: attachment == null ? null : MediaFile.fromJson(attachment),
-      type: _parseMessageType(json['type']),
+      type: parseMessageType(json['type']),
       sentByUser: optionalBool(json, 'sent_by_user') ?? false,
       channelId: requireText(json, 'channel_id'),
       createdAt: MessageDateTime.parse(requireText(json, 'created'), 'created'),
       updatedAt: MessageDateTime.parse(requireText(json, 'updated'), 'updated'),
       isCallPermissionRequestMessage: optionalBool(json, 'is_call_permission_request_message') ?? false,
       status: null,
-      displayType: _parseDisplayType(json['display_type']),
+      displayType: parseDisplayType(json['display_type']),
       displayMetadata: metadata == null ? null : { ...metadata },
     });
   }
@@ -217,7 +217,7 @@ export class Message implements MessageFields {
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 /** "type": an integer, an integer's text or a type name; anything else is text. */
-export function _parseMessageType(value: JsonValue | undefined): MessageType {
+export function parseMessageType(value: JsonValue | undefined): MessageType {
   if (typeof value === 'number') return Number.isInteger(value) ? MessageType.fromWire(value) : MessageType.text;
   if (typeof value === 'string') {
     return INTEGER_TEXT.test(value) ? MessageType.fromWire(Number(value)) : MessageType.fromString(value);
@@ -226,7 +226,7 @@ export function _parseMessageType(value: JsonValue | undefined): MessageType {
 }
 
 /** "display_type": absent is defaultType, a text is looked up, any other kind throws. */
-export function _parseDisplayType(value: JsonValue | undefined): MessageDisplayType {
+export function parseDisplayType(value: JsonValue | undefined): MessageDisplayType {
   if (value === undefined || value === null) return MessageDisplayType.defaultType;
   if (typeof value !== 'string') throw new TypeError(`"display_type" is ${kindOf(value)}, not text`);
   return MessageDisplayType.fromString(value);

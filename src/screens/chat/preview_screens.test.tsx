@@ -6,7 +6,7 @@ import { installShareSheet, RecordingShareSheet } from '../../platform/share';
 import { AppConfigRepository } from '../../repository/app_config_repository';
 import { AnalyticsService } from '../../services/analytics_service';
 import { CrashReports } from '../../services/crash_reporting';
-import { startTestServer, type TestServer } from '../../services/http_test_server';
+import { startTestServer, type TestServer } from '../../services/http_test_server.node';
 import { AppCacheManager } from '../../utils/app_cache_manager';
 import { installMemoryMediaCache, withNodeBlob } from '../../test/media_test_support';
 import { DocumentPreviewScreen, showsShareButton } from './document_preview_screen';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Blob as NodeBlob } from 'node:buffer';
-import { startTestServer, type TestServer } from '../../services/http_test_server';
+import { startTestServer, type TestServer } from '../../services/http_test_server.node';
 import { AppCacheManager } from '../../utils/app_cache_manager';
 import { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
 import { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';

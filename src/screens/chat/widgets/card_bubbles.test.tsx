@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../models/common/api_response';
 import { MessageDisplayType } from '../../../models/messaging/message';
 import { WorkoutStatus } from '../../../models/workout/workout_status';
 import { initateOutgoingCall } from '../../calling/initiate_outgoing_call';
-import { startTestServer, type TestServer } from '../../../services/http_test_server';
+import { startTestServer, type TestServer } from '../../../services/http_test_server.node';
 import { AppCacheManager } from '../../../utils/app_cache_manager';
 import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
 import { mediaFile, msg, renderInApp } from './bubble_test_support';

@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { render, screen } from '@testing-library/react';
-import { _formatDate, DateIndicator } from './date_indicator';
+import { formatDate, DateIndicator } from './date_indicator';
 
-describe('_formatDate', () => {
+describe('formatDate', () => {
   const now = new Date(2025, 2, 5, 0, 30); // 5 March 2025, just after midnight
 
   it.each([
@@ -14,11 +14,11 @@ describe('_formatDate', () => {
     ['across a year', new Date(2024, 11, 31, 8, 0), 'Dec 31, 2024'],
     ['a later day', new Date(2025, 2, 6), 'Mar 6, 2025'],
   ])('%s', (_name, date, text) => {
-    expect(_formatDate(date, now)).toBe(text);
+    expect(formatDate(date, now)).toBe(text);
   });
 
   it('reads 1 January as "Yesterday" on 2 January', () => {
-    expect(_formatDate(new Date(2025, 0, 1, 18, 0), new Date(2025, 0, 2, 9, 0))).toBe('Yesterday');
+    expect(formatDate(new Date(2025, 0, 1, 18, 0), new Date(2025, 0, 2, 9, 0))).toBe('Yesterday');
   });
 });
 

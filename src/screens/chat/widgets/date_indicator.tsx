@@ -7,7 +7,7 @@ const DAY_MS = 86_400_000;
 const localMidnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
 /** "Today", "Yesterday" (today's local midnight less 24 hours), else "Mar 5, 2025". */
-export function _formatDate(date: Date, now: Date = new Date()): string {
+export function formatDate(date: Date, now: Date = new Date()): string {
   const today = localMidnight(now).getTime();
   const day = localMidnight(date).getTime();
   if (day === today) return 'Today';
@@ -25,7 +25,7 @@ export function DateIndicator({ date }: DateIndicatorProps) {
   return (
     <div className={styles.dateRow}>
       <span className={styles.dateChip} style={AppTextStyles.captionSmall}>
-        {_formatDate(date)}
+        {formatDate(date)}
       </span>
     </div>
   );

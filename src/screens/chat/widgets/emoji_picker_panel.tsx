@@ -18,7 +18,7 @@ export interface EmojiPickerPanelProps {
 }
 
 /** The emoji picker under the bar while `open`; nothing otherwise. */
-export function _EmojiPickerPanel({ open, controller }: EmojiPickerPanelProps) {
+export function EmojiPickerPanel({ open, controller }: EmojiPickerPanelProps) {
   return (
     <div className={styles.emojiPanel} data-open={open}>
       {open && (

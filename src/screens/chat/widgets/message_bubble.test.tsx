@@ -3,12 +3,12 @@ import { MessageDisplayType, MessageType, Message } from '../../../models/messag
 import { MessageDeliveryStatus } from '../../../models/messaging/message_status';
 import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/url_launcher';
 import { CrashReports } from '../../../services/crash_reporting';
-import { startTestServer, type TestServer } from '../../../services/http_test_server';
+import { startTestServer, type TestServer } from '../../../services/http_test_server.node';
 import { AppCacheManager } from '../../../utils/app_cache_manager';
 import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
 import { PermissionDialogMode } from '../models/chat_permission_mode';
 import { mediaFile, msg, renderInApp } from './bubble_test_support';
-import { bubbleKindOf, MessageBubble, messageBubbleWantsKeepAlive, type BubbleKind } from './message_bubble';
+import { bubbleKindOf, MessageBubble, type BubbleKind } from './message_bubble';
 
 let server: TestServer;
 let launcher: RecordingUrlLauncher;
@@ -93,15 +93,6 @@ describe('which bubble a message gets', () => {
     expect(screen.getByRole('button', { name: 'Allow' })).toBeInTheDocument();
     expect(screen.getByText('May we call you?')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Report message' })).toBeNull();
-  });
-
-  it('keeps media bubbles alive and releases text bubbles', () => {
-    expect(MessageType.values.map((type) => [type.name, messageBubbleWantsKeepAlive(msg({ type }))])).toEqual([
-      ['text', false],
-      ['image', true],
-      ['file', true],
-      ['audio', true],
-    ]);
   });
 });
 

@@ -13,7 +13,7 @@ import { CaretipMessageBubble } from './caretip_message_bubble';
 import { FilePreview } from './file_preview';
 import { ImagePreview } from './image_preview';
 import styles from './message_bubble.module.css';
-import { _showAiInfoDialog, showReportDialog } from './message_bubble_dialogs';
+import { showAiInfoDialog, showReportDialog } from './message_bubble_dialogs';
 import { TimestampedMessageContent } from './timestamped_message_content';
 import { WorkoutMessageBubble } from './workout_message_bubble';
 
@@ -27,14 +27,6 @@ export function bubbleKindOf(message: Message): BubbleKind {
   if (message.displayType === MessageDisplayType.workout) return 'workout';
   if (message.displayType === MessageDisplayType.shortVideo) return 'caretip';
   return 'message';
-}
-
-/**
- * Whether the list should keep the bubble when it scrolls out of view: media bubbles would load
- * their pictures again, text bubbles are cheap to rebuild.
- */
-export function messageBubbleWantsKeepAlive(message: Message): boolean {
-  return message.type !== MessageType.text;
 }
 
 export interface MessageBubbleProps {
@@ -82,7 +74,7 @@ export function MessageBubble(props: MessageBubbleProps) {
 const USER_TIME_STYLE = copyWith(AppTextStyles.captionVerySmall, { color: '#648165' });
 const COACH_TIME_STYLE = copyWith(AppTextStyles.captionVerySmall, { color: '#9B9996' });
 
-export function _TimestampOnlyRow({ time, sentByUser, status }: { time: MessageDateTime; sentByUser: boolean; status: MessageDeliveryStatus | null }) {
+function TimestampOnlyRow({ time, sentByUser, status }: { time: MessageDateTime; sentByUser: boolean; status: MessageDeliveryStatus | null }) {
   return (
     <div className={`${styles.timeRow} ${sentByUser ? styles.timeRowUser : ''}`} data-testid="time-row">
       <span style={sentByUser ? USER_TIME_STYLE : COACH_TIME_STYLE}>{MessageUtil.formatTime(time)}</span>
@@ -117,7 +109,7 @@ function DefaultMessageBubble({ message, isGrouped, showExtraButtons }: { messag
             <TimestampedMessageContent text={text} isSentByUser={user} timestamp={message.createdAt} deliveryStatus={message.status} />
           </div>
         ) : (
-          !isImage && <_TimestampOnlyRow time={message.createdAt} sentByUser={user} status={message.status} />
+          !isImage && <TimestampOnlyRow time={message.createdAt} sentByUser={user} status={message.status} />
         )}
       </div>
       {!user && showExtraButtons && <ExtraButtons message={message} />}
@@ -132,7 +124,7 @@ function ExtraButtons({ message }: { message: Message }) {
       <button type="button" className={styles.extraButton} aria-label="Report message" title="Report message" onClick={() => showReportDialog(context, message)}>
         <BubbleIcon name="thumbDown" size={16} color="#9B9996" />
       </button>
-      <button type="button" className={styles.extraButton} aria-label="Sources" title="Sources" onClick={() => _showAiInfoDialog(context)}>
+      <button type="button" className={styles.extraButton} aria-label="Sources" title="Sources" onClick={() => showAiInfoDialog(context)}>
         <BubbleIcon name="info" size={16} color="#9B9996" />
       </button>
     </div>

@@ -34,7 +34,7 @@ const PROVIDER_LINKS = [
 const addressOf = (link: { setting: string; fallback: string }) => AppEnv.get(link.setting) ?? link.fallback;
 
 /** Opens the address outside the app; whether it opened is not looked at. */
-export function _launchExternalUrl(address: string): void {
+function launchExternalUrl(address: string): void {
   try {
     urlLauncher()
       .launchUrl(address)
@@ -74,13 +74,13 @@ function ReportDialog({ message }: { readonly message: Message }) {
   );
 }
 
-export function _showAiInfoDialog(context: UiContext): void {
+export function showAiInfoDialog(context: UiContext): void {
   dialogsOf(context).open(<AiAnswerInfoDialog />, { barrierDismissible: true, closeOnBack: true });
 }
 
 function DialogLinkButton({ label, address }: { readonly label: string; readonly address: string }) {
   return (
-    <button type="button" className={styles.linkButton} style={LINK_LABEL} onClick={() => _launchExternalUrl(address)}>
+    <button type="button" className={styles.linkButton} style={LINK_LABEL} onClick={() => launchExternalUrl(address)}>
       {label}
     </button>
   );

@@ -22,7 +22,7 @@ import { APIService } from '../../../services/api_service';
 import { failureText } from '../attachment_sending';
 import { AttachmentPanel, type AttachmentOptionKind } from './attachment_panel';
 import { AssetIcon, VectorIcon } from './chat_icons';
-import { _EmojiPickerPanel, type EmojiTextController } from './emoji_picker_panel';
+import { EmojiPickerPanel, type EmojiTextController } from './emoji_picker_panel';
 import { useErrorSnackBar } from '../../../widgets/error_snack_bar';
 import styles from './message_input.module.css';
 import { TypingStatusNotifier } from './typing_status_notifier';
@@ -297,7 +297,7 @@ export function MessageInput({ onSend, onTypingChanged, ref }: MessageInputProps
           <AssetIcon name="send-message" size={28} />
         </button>
       </div>
-      <_EmojiPickerPanel open={emojiOpen} controller={controller} />
+      <EmojiPickerPanel open={emojiOpen} controller={controller} />
       {snackBar}
     </div>
   );
