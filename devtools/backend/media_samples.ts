@@ -31,34 +31,41 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-/** An RGB PNG of `width` x `height` whose pixel colours come from `pixel`. */
-export function encodeRgbPng(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number]): Buffer {
-  const rowLength = 1 + width * 3;
+function encodePng(width: number, height: number, channels: 3 | 4, pixel: (x: number, y: number) => readonly number[]): Buffer {
+  const rowLength = 1 + width * channels;
   const raw = Buffer.alloc(rowLength * height);
   for (let y = 0; y < height; y += 1) {
     raw[y * rowLength] = 0; // filter: none
     for (let x = 0; x < width; x += 1) {
-      const [r, g, b] = pixel(x, y);
-      const at = y * rowLength + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
+      const values = pixel(x, y);
+      const at = y * rowLength + 1 + x * channels;
+      for (let c = 0; c < channels; c += 1) raw[at + c] = values[c];
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = channels === 4 ? 6 : 2; // colour type: RGBA or RGB
   header[10] = 0;
   header[11] = 0;
   header[12] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** An RGB PNG of `width` x `height` whose pixel colours come from `pixel`. */
+export function encodeRgbPng(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number]): Buffer {
+  return encodePng(width, height, 3, pixel);
+}
+
+/** An RGBA PNG of `width` x `height` whose pixel colours and opacities (0 to 255) come from `pixel`. */
+export function encodeRgbaPng(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number, number]): Buffer {
+  return encodePng(width, height, 4, pixel);
 }
 
 /** A 48x48 RGB picture: a teal disc on a light background. */

@@ -20,8 +20,11 @@ export const PROTECTED_PATHS: ReadonlySet<string> = new Set([
   '/caretip-video-viewer',
 ]);
 
-/** Paths that may follow the "/app" prefix of a deep link. */
-export const DEEP_LINK_TARGETS: ReadonlySet<string> = new Set(['/faq', '/update', '/onboarding-form', '/update-profile']);
+/**
+ * Paths that may follow the "/app" prefix of a deep link. The health onboarding form has no other
+ * way in: a link from the coach (in a message or a push) opens it.
+ */
+export const DEEP_LINK_TARGETS: ReadonlySet<string> = new Set(['/faq', '/update', '/onboarding-form', '/update-profile', '/post-trial-onboarding-form']);
 
 /** Redirects allowed in one navigation. */
 export const MAX_REDIRECTS = 5;
