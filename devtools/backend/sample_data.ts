@@ -22,7 +22,8 @@ export function defaultRemoteConfig(baseUrl: string): Record<string, unknown> {
   });
   const ages = ['<18', '18-30', '30-45', '45+'];
   const rows = (kind: 'primary' | 'secondary') =>
-    ['male', 'female'].flatMap((gender) =>
+    // Genders as the questionnaire saves them (its card labels); "Others" has no rows of its own.
+    ['Male', 'Female'].flatMap((gender) =>
       ages.flatMap((age_group) =>
         ['Low', 'High'].map((bmi) => ({
           gender,
@@ -31,9 +32,9 @@ export function defaultRemoteConfig(baseUrl: string): Record<string, unknown> {
           goals:
             kind === 'primary'
               ? bmi === 'Low'
-                ? ['Gain healthy weight', 'Build strength', 'Eat healthier']
-                : ['Lose weight', 'Eat healthier', 'Build strength']
-              : ['Better sleep', 'More energy', 'Less stress', 'Improve digestion'],
+                ? ['Gain healthy weight', 'Build strength', 'Eat healthier', 'Others']
+                : ['Lose weight', 'Eat healthier', 'Build strength', 'Others']
+              : ['Lose weight', 'Build strength', 'Eat healthier', 'Better sleep', 'More energy', 'Less stress', 'Improve digestion'],
         })),
       ),
     );
@@ -63,13 +64,14 @@ export function defaultRemoteConfig(baseUrl: string): Record<string, unknown> {
       goal_metadata: [
         goal('Lose weight', null, null, ['Belly fat', 'Overall weight'], ['Avg. loss', '4 kg'], ['In', '8 weeks']),
         goal('Gain healthy weight', null, null, null, ['Avg. gain', '3 kg'], ['In', '10 weeks']),
-        goal('Build strength', 'male', '18-30', null, ['Workouts', '3 a week'], ['Session', '20 min']),
+        goal('Build strength', 'Male', '18-30', null, ['Workouts', '3 a week'], ['Session', '20 min']),
         goal('Build strength', null, null, null, ['Workouts', '3 a week'], ['Session', '15 min']),
         goal('Eat healthier', null, null, ['Less sugar', 'More protein'], ['Meals planned', '21 a week'], ['Habits', '3 a day']),
         goal('Better sleep', null, null, null, ['Sleep', '+45 min'], ['In', '3 weeks']),
         goal('More energy', null, null, null, ['Energy', '2x'], ['In', '4 weeks']),
         goal('Less stress', null, null, null, ['Calm minutes', '10 a day'], ['In', '2 weeks']),
         goal('Improve digestion', null, null, null, ['Fibre', '+10 g'], ['In', '3 weeks']),
+        goal('Others', null, null, null, ['People coached', '12,000+'], ['Reach their goal', '80%']),
       ],
       primary_goal_mapping: rows('primary'),
       secondary_goal_mapping: rows('secondary'),

@@ -1,3 +1,4 @@
+import { Logger } from '../../utils/logger';
 import fc from 'fast-check';
 import { setAppEnv } from '../../utils/app_env';
 import { parseJsonText } from '../common/json_text';
@@ -179,10 +180,19 @@ describe('HealthGoalConfig', () => {
     expect(HealthGoalConfig.fromJson({}).equals(HealthGoalConfig.fallback)).toBe(true);
   });
 
+  it('skips a malformed display record, logged, and keeps the others', () => {
+    const lines: string[] = [];
+    const sub = Logger.onRecord((r) => lines.push(r.message));
+    const other = { ...metadata, name: 'Better sleep' };
+    const config = HealthGoalConfig.fromJson({ ...table, goal_metadata: ['Lose weight', { ...metadata, image_url: undefined }, other, { ...metadata, metric_1_value: 7 }] });
+    sub.unsubscribe();
+    expect(config.goalMetadata.map((m) => m.name)).toEqual(['Better sleep']);
+    expect(config.primaryGoalMapping).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('Skipping goal_metadata['))).toHaveLength(3);
+  });
+
   it.each([
-    ['a list item that is not an object', { goal_metadata: ['Lose weight'] }],
     ['a mapping without goals', { primary_goal_mapping: [{ gender: 'male' }] }],
-    ['metadata without its image', { goal_metadata: [{ ...metadata, image_url: undefined }] }],
     ['a list that is an object', { secondary_goal_mapping: {} }],
   ])('fails as a whole on %s', (_name, patch) => {
     expect(() => HealthGoalConfig.fromJson({ ...table, ...patch })).toThrow(TypeError);

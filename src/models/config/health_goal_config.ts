@@ -1,6 +1,21 @@
 import { deepEqual } from '../../utils/records';
 import type { JsonObject } from '../common/api_response';
+import { Logger } from '../../utils/logger';
 import { listOrEmpty, objectList, optionalText, optionalTextList, requireObject, requireText } from '../common/json_read';
+
+const log = Logger.get('HealthGoalConfig');
+
+/** The display records that read; a malformed one is logged and left out, never the whole table. */
+function readableMetadata(items: readonly unknown[]): GoalMetadata[] {
+  return items.flatMap((item, i) => {
+    try {
+      return [GoalMetadata.fromJson(requireObject(item, `"goal_metadata"[${i}]`))];
+    } catch (e) {
+      log.warning(`Skipping goal_metadata[${i}]: ${e instanceof Error ? e.message : String(e)}`);
+      return [];
+    }
+  });
+}
 
 function requireTextList(json: JsonObject, key: string): string[] {
   const list = optionalTextList(json, key);
@@ -129,11 +144,11 @@ export class HealthGoalConfig {
     Object.freeze(this);
   }
 
-  /** Every list item must be an object; any malformed item fails the whole table. */
+  /** A malformed display record is skipped; a malformed mapping row fails the whole table. */
   static fromJson(value: unknown): HealthGoalConfig {
     const json = requireObject(value, '"health-goal-config"');
     return new HealthGoalConfig(
-      objectList(listOrEmpty(json, 'goal_metadata'), 'goal_metadata', GoalMetadata.fromJson),
+      readableMetadata(listOrEmpty(json, 'goal_metadata')),
       objectList(listOrEmpty(json, 'primary_goal_mapping'), 'primary_goal_mapping', GoalMapping.fromJson),
       objectList(listOrEmpty(json, 'secondary_goal_mapping'), 'secondary_goal_mapping', GoalMapping.fromJson),
     );

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openSignUp, useBackendDouble, type Opened } from './sign_up_test_support';
+import { installHostTransport } from '../../platform/host_channel';
+import { resetSimulatedHost } from '../../platform/simulated_host';
+import { installSimulatedHostDefaults } from '../../platform/simulated_host_defaults';
+import { doubleGoalTable, openSignUp, TODAY, useBackendDouble, type Opened } from './sign_up_test_support';
 
 process.env.TZ = 'Asia/Kolkata';
 
@@ -55,7 +58,7 @@ describe('SignUpFormScreen', () => {
     expect(screen.getByRole('slider', { name: 'Height' })).toHaveAttribute('aria-valuetext', '5 Ft 4 In, 162 cms');
     await user.click(next());
     await stepShown('PrimaryGoalInputStep');
-    expect(screen.getByRole('heading', { name: 'Primary goal' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Aapka main focus kya hai?' })).toBeInTheDocument();
 
     expect(opened.puts()).toEqual([
       { preferred_language: 'hinglish' },
@@ -255,4 +258,63 @@ describe('prefilled steps from a stored profile', () => {
     expect(screen.getByRole('textbox', { name: 'Your Full Name' })).toHaveValue('Asha Rao');
     act(() => {});
   });
+});
+
+describe('the goal branch and the end of the questionnaire', () => {
+  const backend = useBackendDouble();
+  beforeEach(() => {
+    const host = resetSimulatedHost();
+    installSimulatedHostDefaults(host);
+    installHostTransport(host);
+  });
+  const PREFILLED = { preferred_language: 'english', name: 'Asha Rao', gender: 'Female', dob: '1996-05-01', weight: 80, height: 160 };
+  const at = () => [document.querySelector('main')?.getAttribute('data-step'), document.querySelector('main')?.getAttribute('data-step-index')];
+
+  it('"Others" twice adds one further-goals step; another goal takes it out; the last save goes to the start', async () => {
+    const user = userEvent.setup();
+    const opened = await openSignUp(backend(), PREFILLED, { goalTable: await doubleGoalTable(backend()) });
+    await user.click(screen.getByRole('button', { name: /English/ }));
+    for (const name of ['NewMovriIntroductionStep', 'NameInputStep', 'GenderInputStep', 'DateOfBirthInputStep', 'WeightInputStep', 'HeightInputStep']) {
+      await stepShown(name);
+      await nextEnabled();
+      await user.click(next());
+    }
+    await stepShown('PrimaryGoalInputStep');
+    const goal = (name: string) => within(screen.getByRole('group', { name: 'Goals' })).getByRole('button', { name });
+    await user.click(goal('Others'));
+    await user.click(next());
+    await stepShown('SecondaryGoalInputStep');
+    expect(at()).toEqual(['SecondaryGoalInputStep', '8']);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await stepShown('PrimaryGoalInputStep');
+    await user.click(goal('Others'));
+    await user.click(next());
+    await stepShown('SecondaryGoalInputStep');
+    await user.click(next());
+    await stepShown('ValueAndPromiseStep');
+    expect(at()).toEqual(['ValueAndPromiseStep', '9']);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await stepShown('SecondaryGoalInputStep');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await stepShown('PrimaryGoalInputStep');
+    await user.click(goal('Build strength'));
+    await user.click(next());
+    await stepShown('ValueAndPromiseStep');
+    expect(at()).toEqual(['ValueAndPromiseStep', '8']);
+    await user.click(screen.getByRole('button', { name: 'Start Karte Hai →' }));
+    await stepShown('MicrophonePermissionStep');
+    await user.click(screen.getByRole('button', { name: 'Enable Microphone' }));
+    await stepShown('NotificationPermissionStep');
+    await user.click(screen.getByRole('button', { name: 'Enable Notifications' }));
+    expect(await screen.findByText('start page')).toBeInTheDocument();
+    expect(opened.puts().slice(-6)).toEqual([
+      { health_goal: 'Others', primary_goal: 'Others', primary_goal_sub_category: null },
+      { health_goal: 'Others', primary_goal: 'Others', primary_goal_sub_category: null },
+      { secondary_goals: '' },
+      { health_goal: 'Build strength', primary_goal: 'Build strength', primary_goal_sub_category: null },
+      { microphone_permission_granted: true },
+      { notification_permission_granted: true, app_onboarding_form_filled_at: TODAY.toISOString() },
+    ]);
+    expect(opened.bloc.state.type).toBe('ProfileLoaded');
+  }, 30_000);
 });

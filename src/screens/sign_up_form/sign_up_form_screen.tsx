@@ -3,15 +3,16 @@ import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useBloc, useBlocListener } from '../../blocs/bloc_react';
 import { ProfileBloc } from '../../blocs/profile/profile_bloc';
-import { AppConfigRepository } from '../../repository/app_config_repository';
+import { AppConfigRepository, type HealthGoalTable } from '../../repository/app_config_repository';
 import { AnalyticsService } from '../../services/analytics_service';
+import { PermissionsMethodChannel } from '../../services/method_channels/permissions_method_channel';
 import { AppCacheManager } from '../../utils/app_cache_manager';
 import { Logger } from '../../utils/logger';
 import { OnboardingStepSwitcher } from '../../widgets/onboarding/onboarding_step_switcher';
 import { useErrorSnackBar } from '../../widgets/error_snack_bar';
 import { buildSteps, PRIMARY_GOAL_STEP, stepsAfterPrimaryGoal, type SignUpStep } from './sign_up_steps';
 import { prefetchHealthGoalConfig, type GoalPrefetchDeps } from './widgets/prefetch_goal_images';
-import { SignUpServicesProvider, type SignUpAnalytics, type SignUpServices } from './widgets/sign_up_services';
+import { SignUpServicesProvider, type SignUpAnalytics, type SignUpPermissions, type SignUpServices } from './widgets/sign_up_services';
 import styles from './sign_up_form_screen.module.css';
 
 const log = Logger.get('SignUpFormScreen');
@@ -20,6 +21,8 @@ export interface SignUpFormScreenProps {
   /** Stand-ins for the app's single instances (tests). */
   readonly analytics?: SignUpAnalytics;
   readonly prefetch?: GoalPrefetchDeps;
+  readonly goalTable?: () => HealthGoalTable;
+  readonly permissions?: SignUpPermissions;
   /** See `SignUpServices.motionScale`. */
   readonly motionScale?: number;
 }
@@ -56,12 +59,19 @@ const defaultPrefetch = (): GoalPrefetchDeps => ({
  * last save completes the profile and the holder reports `ProfileLoaded`: then it goes to "/",
  * where the splash gate opens the chat.
  */
-export function SignUpFormScreen({ analytics, prefetch, motionScale = 1 }: SignUpFormScreenProps = {}) {
+export function SignUpFormScreen({ analytics, prefetch, goalTable, permissions, motionScale = 1 }: SignUpFormScreenProps = {}) {
   const profileBloc = useBloc(ProfileBloc);
   const navigate = useNavigate();
   const { snackBar, showError } = useErrorSnackBar();
   const [position, dispatch] = useReducer(move, undefined, () => ({ steps: buildSteps(), currentStep: 0, moves: 0 }));
-  const [services] = useState<SignUpServices>(() => ({ profileBloc, analytics: analytics ?? AnalyticsService.instance, showMessage: showError, motionScale }));
+  const [services] = useState<SignUpServices>(() => ({
+    profileBloc,
+    analytics: analytics ?? AnalyticsService.instance,
+    showMessage: showError,
+    goalTable: goalTable ?? (() => AppConfigRepository.instance.getHealthGoalConfig()),
+    permissions: permissions ?? PermissionsMethodChannel,
+    motionScale,
+  }));
 
   useEffect(() => {
     void prefetchHealthGoalConfig(prefetch ?? defaultPrefetch());

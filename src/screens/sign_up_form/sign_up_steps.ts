@@ -1,5 +1,4 @@
 import type { OnboardingStepWidget } from '../../widgets/onboarding/onboarding_step_widget';
-import { NewGoalStepPlaceholders } from './goal_steps_placeholder';
 import { NewLanguageInputStep } from './new_language_input';
 import { NewMovriIntroductionStep } from './new_movri_introduction';
 import { NameInputStep } from './new_name_input';
@@ -7,6 +6,11 @@ import { GenderInputStep } from './new_gender_input';
 import { DateOfBirthInputStep } from './step_3_date_of_birth_input';
 import { WeightInputStep } from './step_4_weight_input';
 import { HeightInputStep } from './step_5_height_input';
+import { MicrophonePermissionStep } from './microphone_permission_step';
+import { NotificationPermissionStep } from './notification_permission_step';
+import { PrimaryGoalInputStep } from './primary_goal_input';
+import { SecondaryGoalInputStep } from './secondary_goal_input';
+import { ValueAndPromiseStep } from './value_and_promise_step';
 
 /** One entry of the questionnaire: the step and its name (for logs and the further-goals rule). */
 export interface SignUpStep {
@@ -23,7 +27,7 @@ export const SECONDARY_GOAL_INDEX = 8;
 /** The main goal that asks for further goals (compared exactly). */
 export const OTHERS_GOAL = 'Others';
 
-export const secondaryGoalStep = (): SignUpStep => step(SECONDARY_GOAL_STEP, NewGoalStepPlaceholders.SecondaryGoalInputStep);
+export const secondaryGoalStep = (): SignUpStep => step(SECONDARY_GOAL_STEP, SecondaryGoalInputStep);
 
 /** The eleven steps, in order; the further-goals step is added by the main-goal rule. */
 export function buildSteps(): SignUpStep[] {
@@ -35,10 +39,10 @@ export function buildSteps(): SignUpStep[] {
     step('DateOfBirthInputStep', DateOfBirthInputStep),
     step('WeightInputStep', WeightInputStep),
     step('HeightInputStep', HeightInputStep),
-    step(PRIMARY_GOAL_STEP, NewGoalStepPlaceholders.PrimaryGoalInputStep),
-    step('ValueAndPromiseStep', NewGoalStepPlaceholders.ValueAndPromiseStep),
-    step('MicrophonePermissionStep', NewGoalStepPlaceholders.MicrophonePermissionStep),
-    step('NotificationPermissionStep', NewGoalStepPlaceholders.NotificationPermissionStep),
+    step(PRIMARY_GOAL_STEP, PrimaryGoalInputStep),
+    step('ValueAndPromiseStep', ValueAndPromiseStep),
+    step('MicrophonePermissionStep', MicrophonePermissionStep),
+    step('NotificationPermissionStep', NotificationPermissionStep),
   ];
 }
 

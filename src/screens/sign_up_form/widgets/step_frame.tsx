@@ -15,10 +15,10 @@ export function StepBackButton({ onPress }: { onPress: () => void }) {
 }
 
 /** The step's main action; while its save runs it is disabled and shows a 24 px spinner. */
-export function StepNextButton({ onPress, disabled, saving, label = 'Next' }: { onPress: () => void; disabled?: boolean; saving?: boolean; label?: string }) {
+export function StepNextButton({ onPress, disabled, saving, label = 'Next', content }: { onPress: () => void; disabled?: boolean; saving?: boolean; label?: string; content?: ReactNode }) {
   return (
     <ElevatedButton className={styles.next} disabled={disabled || saving} onClick={onPress} aria-label={label} aria-busy={saving || undefined} style={NewAppTextStyles.button}>
-      {saving ? <span className={styles.spinner} role="progressbar" aria-label="Saving" /> : label}
+      {saving ? <span className={styles.spinner} role="progressbar" aria-label="Saving" /> : (content ?? label)}
     </ElevatedButton>
   );
 }
