@@ -34,10 +34,13 @@ async function expectPlaying(page: Page, contentId: string) {
     .poll(async () => {
       const all = await videos(page);
       const current = all.find((v) => v.page === contentId);
-      return { others: all.filter((v) => v.page !== contentId && !v.paused).map((v) => v.page), current: current ? current.played && (!current.paused || current.played) : false };
-    })
+      return { others: all.filter((v) => v.page !== contentId && !v.paused).map((v) => v.page), current: current?.played ?? false };
+    }, { timeout: 15_000 })
     .toEqual({ others: [], current: true });
 }
+
+/** Seconds played of the video on the page of `contentId`. */
+const positionOf = (page: Page, contentId: string) => page.locator(`[data-content="${contentId}"] video`).evaluate((v: HTMLVideoElement) => v.currentTime);
 
 /** A finger swipe up over the middle of the screen, as the browser's own touch scrolling sees it. */
 async function swipeUp(page: Page) {
@@ -82,6 +85,8 @@ test('a care-tip card opens the feed: like, swipe to the end, close; the double 
   const like = page.locator(`[data-content="${order[0]}"]`).getByRole('button', { name: 'Like', exact: true });
   await like.tap();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
+  // Watched past a second, so leaving the page reports its watch time.
+  await expect.poll(() => positionOf(page, order[0])).toBeGreaterThan(1.2);
 
   for (const next of order.slice(1)) {
     await swipeUp(page);
@@ -113,7 +118,7 @@ test('a care-tip card opens the feed: like, swipe to the end, close; the double 
   const viewed = (await posted(request, '/caretips/caretip_video_content_viewed')).map((r) => r.json?.['caretip_video_content_id']);
   expect([...viewed].sort()).toEqual([...order].sort());
   const durations = await posted(request, '/caretips/caretip_video_content_viewed_duration');
-  expect(durations.length).toBeGreaterThan(0);
+  expect(durations.find((d) => d.json?.['caretip_video_content_id'] === order[0])?.json?.['viewed_duration_secs']).toBeGreaterThanOrEqual(1);
   for (const d of durations) expect(Number.isInteger(d.json?.['viewed_duration_secs'])).toBe(true);
   const reviews = await posted(request, '/caretips/caretip_video_content_review');
   expect(reviews.map((r) => Object.keys(r.json ?? {}))).toEqual([['caretip_video_content_id', 'liked_at']]);
