@@ -29,6 +29,7 @@ import { AppEnv, loadAppEnv } from '../../src/utils/app_env';
 import { WebCacheBytesStore } from '../../src/utils/media_cache/cache_bytes_store.web';
 import { WebCacheIndexStore } from '../../src/utils/media_cache/cache_index_store.web';
 import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
+import { AppServices, installAppServices, provide } from '../../src/app_services';
 
 await loadAppEnv();
 const query = new URLSearchParams(location.search);
@@ -38,7 +39,7 @@ installUrlLauncher(new WebUrlLauncher());
 installShareSheet(new WebShareSheet());
 connectHost({ exposeControl: true, callPage: false });
 const flag = query.get('flag') ?? 'control';
-AppConfigRepository.setInstanceForTesting(new AppConfigRepository({ featureFlag: async () => flag }));
+installAppServices(new AppServices([provide(AppConfigRepository.service, new AppConfigRepository({ featureFlag: async () => flag }))]));
 
 const backend = `${AppEnv.get('BASE_URL')}/media/files`;
 const fixtures = `${location.origin}/e2e/pages/fixtures`;

@@ -23,6 +23,7 @@ import '../../src/themes/fonts';
 import '../../src/themes/theme.css';
 import { DialogHost } from '../../src/widgets/dialogs/dialog_host';
 import { useUiContext } from '../../src/widgets/ui_context';
+import { AppServices, installAppServices, provide } from '../../src/app_services';
 
 const query = new URLSearchParams(location.search);
 const host = connectHost({ exposeControl: true, callPage: false });
@@ -35,7 +36,7 @@ listenForWebBackPresses(backButton());
 const launcher = new RecordingUrlLauncher();
 installUrlLauncher(launcher);
 (window as unknown as { launched: string[] }).launched = launcher.launched;
-AnalyticsService.setInstanceForTesting(new AnalyticsService(recordingBackends().backends));
+installAppServices(new AppServices([provide(AnalyticsService.service, new AnalyticsService(recordingBackends().backends))]));
 
 const profileBloc = new ProfileBloc({
   api: { getUserProfile: async () => APIResponse.error('offline'), updateUserProfile: async () => APIResponse.error('offline') },

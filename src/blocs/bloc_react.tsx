@@ -1,8 +1,18 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { appServices, type AppServices } from '../app_services';
 import type { Cubit } from './bloc';
 
+/**
+ * A holder as the registry knows it: built by its factory from the registry's services, or, for a
+ * holder that needs nothing, by `new`.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type BlocClass<T extends Cubit<any>> = new () => T;
+export type BlocClass<T extends Cubit<any>> = { create(services: AppServices): T } | (new () => T);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function build<T extends Cubit<any>>(type: BlocClass<T>, services: AppServices): T {
+  return 'create' in type ? type.create(services) : new type();
+}
 
 /** Application-wide holders, each created on its first read and kept for the registry's life. */
 export class BlocRegistry {
@@ -11,15 +21,19 @@ export class BlocRegistry {
 
   /**
    * `allowed` names the holders this registry provides (by their `name`), so that a holder's
-   * code can stay out of the first page until a screen that reads it is loaded.
+   * code can stay out of the first page until a screen that reads it is loaded. `services` is the
+   * root the holders' factories take their collaborators from.
    */
-  constructor(private readonly allowed?: readonly string[]) {}
+  constructor(
+    private readonly allowed?: readonly string[],
+    private readonly services: AppServices = appServices(),
+  ) {}
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get<T extends Cubit<any>>(type: BlocClass<T>): T {
     let bloc = this.instances.get(type) as T | undefined;
     if (!bloc) {
-      bloc = new type();
+      bloc = build(type, this.services);
       if (this.allowed && !this.allowed.includes(bloc.name)) {
         bloc.close();
         throw new Error(`${bloc.name} is not provided here`);

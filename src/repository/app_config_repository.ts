@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import { isJsonObject, type APIResponse, type JsonObject } from '../models/common/api_response';
 import { parseJsonText, toJsonText } from '../models/common/json_text';
 import { AppUpdateConfig } from '../models/config/app_update_config';
@@ -56,7 +57,6 @@ const EMPTY_GOAL_TABLE: HealthGoalTable = Object.freeze({ goalMetadata: [], prim
  * built-in value, so no caller fails for lack of configuration.
  */
 export class AppConfigRepository {
-  private static _instance: AppConfigRepository | undefined;
   private readonly log = Logger.get('AppConfigRepository');
   private readonly apiOf: () => Pick<APIService, 'getAppRemoteConfig'>;
   private readonly prefsOf: () => PreferencesStore;
@@ -68,13 +68,17 @@ export class AppConfigRepository {
   /** The signed-in phone number exactly as the sign-in holds it; set by the splash gate. */
   phoneNumber: string | undefined;
 
-  static get instance(): AppConfigRepository {
-    return (this._instance ??= new AppConfigRepository());
-  }
+  static readonly service = serviceKey(
+    'AppConfigRepository',
+    (root) =>
+      new AppConfigRepository({
+        api: () => root.get(APIService.service),
+        featureFlag: (key) => root.get(AnalyticsService.service).featureFlags.getFeatureFlag(key),
+      }),
+  );
 
-  /** Tests: replace the single instance (undefined makes the next read build a fresh one). */
-  static setInstanceForTesting(repository: AppConfigRepository | undefined): void {
-    this._instance = repository;
+  static get instance(): AppConfigRepository {
+    return appServices().get(AppConfigRepository.service);
   }
 
   constructor(deps: AppConfigRepositoryDeps = {}) {

@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/common/api_response';
 import { Message, type MessageType } from '../models/messaging/message';
@@ -38,15 +39,18 @@ const newestFirst = (a: Message, b: Message) => b.createdAt.compareTo(a.createdA
  * `messageListStream`, newest first.
  */
 export class MessageRepository {
-  private static _instance: MessageRepository | undefined;
+  static readonly service = serviceKey(
+    'MessageRepository',
+    (root) =>
+      new MessageRepository({
+        store: root.get(LocalMessageDataProvider.service),
+        api: root.get(APIService.service),
+        link: root.get(WebSocketService.service),
+      }),
+  );
 
   static get instance(): MessageRepository {
-    return (this._instance ??= new MessageRepository());
-  }
-
-  /** Replaces the single instance (tests and Node tools wire their own store and link). */
-  static useInstance(repository: MessageRepository | undefined): void {
-    this._instance = repository;
+    return appServices().get(MessageRepository.service);
   }
 
   private readonly log = Logger.get('🚀MessageRepository');

@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import { Logger } from '../utils/logger';
 import type {
   AnalyticsBackends,
@@ -44,18 +45,14 @@ function defaultBackends(): AnalyticsBackends {
  * operation ever rejects to its caller.
  */
 export class AnalyticsService {
-  private static _instance: AnalyticsService | undefined;
   private initialized = false;
 
   constructor(private readonly backends: AnalyticsBackends = defaultBackends()) {}
 
-  static get instance(): AnalyticsService {
-    return (this._instance ??= new AnalyticsService());
-  }
+  static readonly service = serviceKey('AnalyticsService', () => new AnalyticsService());
 
-  /** Tests: replace the single instance (for example with recording back-ends). */
-  static setInstanceForTesting(service: AnalyticsService | undefined): void {
-    this._instance = service;
+  static get instance(): AnalyticsService {
+    return appServices().get(AnalyticsService.service);
   }
 
   /** The app-events service, for the anonymous install id of the attribution sync. */

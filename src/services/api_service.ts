@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import type { APIResponse, JsonObject, JsonValue } from '../models/common/api_response';
 import type { MediaFile } from '../models/common/media_file';
 import { connectivity, type Connectivity } from '../platform/connectivity';
@@ -31,15 +32,17 @@ export interface APIServiceOptions {
 
 /** The app's one client of the backend REST API; every failure comes back as an error APIResponse. */
 export class APIService {
-  private static _instance: APIService | undefined;
   private static readonly _logger = Logger.get('🛜APIService');
 
   private readonly road: HttpRoad;
   private readonly fetchImpl: typeof fetch;
   private readonly uploadTimeoutMs: number;
 
+  /** How the composition root builds it: credentials from the same root. */
+  static readonly service = serviceKey('APIService', (root) => new APIService({ credentials: () => root.get(AuthService.service) }));
+
   static get instance(): APIService {
-    return (this._instance ??= new APIService({}));
+    return appServices().get(APIService.service);
   }
 
   /** A separate client for tests: its own server, clock-free waits, short time-outs. */

@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import { APIResponse, isJsonObject, type JsonObject, type JsonValue } from '../models/common/api_response';
 import { connectivity, type Connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
@@ -74,7 +75,6 @@ export function readSignInUserId(data: JsonObject, key: string): string | null {
  * number in the preferences. Failures of either store reach the caller.
  */
 export class AuthService {
-  private static current: AuthService | undefined;
   private static readonly _logger = Logger.get('AuthService');
   private static _baseUrlValue: string | undefined;
 
@@ -84,8 +84,10 @@ export class AuthService {
   private readonly timeoutMs: number;
   private localMessageStoreClearer: (() => Promise<void>) | null = null;
 
+  static readonly service = serviceKey('AuthService', () => new AuthService({}));
+
   static get instance(): AuthService {
-    return (AuthService.current ??= new AuthService({}));
+    return appServices().get(AuthService.service);
   }
 
   /** A separate instance for tests: its own server, connectivity and time-out; same stores. */

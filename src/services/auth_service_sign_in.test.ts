@@ -12,6 +12,8 @@ import { recordingBackends } from './analytics/recording_backend';
 import { AnalyticsService } from './analytics_service';
 import { AuthService, NO_USER_ID_RECEIVED } from './auth_service';
 import { reply, startTestServer, type TestServer } from './http_test_server.node';
+import { installTestServices, restoreAppServices } from '../test/app_services_test_support';
+import { provide } from '../app_services';
 
 const PHONE = '9876543210';
 const CODE = '482913';
@@ -283,13 +285,13 @@ describe('local sign-out', () => {
     await auth.saveCredentials({ token: TOKEN, userId: 'user-7', phoneNumber: '+919876543210' });
   });
   afterEach(() => {
-    AnalyticsService.setInstanceForTesting(undefined);
+    restoreAppServices();
     auth.setLocalMessageStoreClearer(null);
   });
 
   it('clears the message store, then the credentials, then flushes and resets analytics', async () => {
     const { backends, journal } = recordingBackends();
-    AnalyticsService.setInstanceForTesting(new AnalyticsService(backends));
+    installTestServices(provide(AnalyticsService.service, new AnalyticsService(backends)));
     const order: string[] = [];
     auth.setLocalMessageStoreClearer(async () => {
       order.push(`store cleared, token ${(await secure.read('auth_token')) ? 'present' : 'gone'}`);
@@ -303,7 +305,7 @@ describe('local sign-out', () => {
 
   it('still removes the credentials and resets analytics when the message store cannot be cleared', async () => {
     const { backends, journal } = recordingBackends();
-    AnalyticsService.setInstanceForTesting(new AnalyticsService(backends));
+    installTestServices(provide(AnalyticsService.service, new AnalyticsService(backends)));
     auth.setLocalMessageStoreClearer(async () => {
       throw new Error('database is locked');
     });
@@ -315,7 +317,7 @@ describe('local sign-out', () => {
 
   it('fails, and leaves analytics alone, when the credentials cannot be removed', async () => {
     const { backends, journal } = recordingBackends();
-    AnalyticsService.setInstanceForTesting(new AnalyticsService(backends));
+    installTestServices(provide(AnalyticsService.service, new AnalyticsService(backends)));
     installSecureStore({
       read: (k) => secure.read(k),
       write: (k, v) => secure.write(k, v),

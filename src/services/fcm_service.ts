@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import type { Subscription } from 'rxjs';
 import type { APIResponse } from '../models/common/api_response';
 import { preferences } from '../platform/preferences';
@@ -114,7 +115,6 @@ const VOIP: TokenKind = {
  * registration is still owed. Token values never reach a log line. Nothing here throws.
  */
 export class FCMService {
-  private static _instance: FCMService | undefined;
   private static readonly _logger = Logger.get('FCMService');
 
   private readonly api: () => PushRegistrationApi;
@@ -125,8 +125,13 @@ export class FCMService {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Created on first use; creating it starts the listening and the first token fetch. */
+  static readonly service = serviceKey(
+    'FCMService',
+    (root) => new FCMService({ api: () => root.get(APIService.service), auth: () => root.get(AuthService.service) }),
+  );
+
   static get instance(): FCMService {
-    return (this._instance ??= new FCMService({}));
+    return appServices().get(FCMService.service);
   }
 
   /** Tests: a separate service with its own collaborators and delays; `stop` ends it. */

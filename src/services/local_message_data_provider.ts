@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import { isJsonObject, type JsonObject } from '../models/common/api_response';
 import { MediaFile } from '../models/common/media_file';
 import { Message, MessageDisplayType, MessageType } from '../models/messaging/message';
@@ -259,15 +260,10 @@ function joinPath(directory: string, name: string): string {
  * that fail give false, so a caller can tell a failed write from an empty store.
  */
 export class LocalMessageDataProvider {
-  private static _instance: LocalMessageDataProvider | undefined;
+  static readonly service = serviceKey('LocalMessageDataProvider', () => new LocalMessageDataProvider());
 
   static get instance(): LocalMessageDataProvider {
-    return (this._instance ??= new LocalMessageDataProvider());
-  }
-
-  /** Replaces the single instance (tests and Node tools pick the better-sqlite3 driver this way). */
-  static useInstance(provider: LocalMessageDataProvider | undefined): void {
-    this._instance = provider;
+    return appServices().get(LocalMessageDataProvider.service);
   }
 
   readonly version = SCHEMA_VERSION;

@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import { copyHostMap, type HostMap } from '../models/common/host_map';
 import { MethodChannelResponse } from '../models/common/method_channel_response';
 import { ChannelNames, hostChannel, type HostArgs, type HostChannel, type MethodCall } from '../platform/host_channel';
@@ -93,11 +94,11 @@ export interface NativeCallManagerOptions {
  * Nothing here throws to a caller, and every host call is answered with an empty success.
  */
 export class NativeCallManager {
-  private static current: NativeCallManager | undefined;
-
   /** Created on first use and never released; creating it installs the channel handler. */
+  static readonly service = serviceKey('NativeCallManager', () => NativeCallManager.create(hostChannel(ChannelNames.calls)));
+
   static get instance(): NativeCallManager {
-    return (NativeCallManager.current ??= NativeCallManager.create(hostChannel(ChannelNames.calls)));
+    return appServices().get(NativeCallManager.service);
   }
 
   /** A manager on its own channel (tests); the app only ever uses `instance`. */

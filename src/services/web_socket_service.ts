@@ -1,3 +1,4 @@
+import { appServices, serviceKey } from '../app_services';
 import { Mutex } from 'async-mutex';
 import { Subject, type Observable } from 'rxjs';
 import { APIResponse, isJsonObject, type JsonObject, type JsonValue } from '../models/common/api_response';
@@ -150,15 +151,10 @@ function frameText(data: unknown): string {
  * a reconnect 30 s after any failure or close the app did not ask for.
  */
 export class WebSocketService {
-  private static _instance: WebSocketService | undefined;
+  static readonly service = serviceKey('WebSocketService', () => new WebSocketService());
 
   static get instance(): WebSocketService {
-    return (this._instance ??= new WebSocketService());
-  }
-
-  /** Replaces the single instance (tests and Node tools inject the `ws` client this way). */
-  static useInstance(service: WebSocketService | undefined): void {
-    this._instance = service;
+    return appServices().get(WebSocketService.service);
   }
 
   private readonly log = Logger.get('🕸️WebSocketService');

@@ -1,3 +1,4 @@
+import type { AppServices } from '../../app_services';
 import { buildInfo, type BuildInfo } from '../../platform/build_info';
 import { AppConfigRepository } from '../../repository/app_config_repository';
 import { APIService } from '../../services/api_service';
@@ -32,6 +33,11 @@ export class AppVersionBloc extends Bloc<AppVersionEvent, AppVersionState> {
   private readonly api: Pick<APIService, 'updateAppVersion'>;
   private readonly configOf: () => Pick<AppConfigRepository, 'fetchAppUpdateConfig'>;
   private readonly buildInfoOf: () => BuildInfo;
+
+  /** The app's holder, its collaborators taken from `services`. */
+  static create(services: AppServices): AppVersionBloc {
+    return new AppVersionBloc({ api: services.get(APIService.service), config: () => services.get(AppConfigRepository.service) });
+  }
 
   constructor(deps: AppVersionBlocDeps = {}) {
     super('AppVersionBloc', VersionInitial);

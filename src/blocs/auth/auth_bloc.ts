@@ -1,3 +1,4 @@
+import type { AppServices } from '../../app_services';
 import type { JsonObject } from '../../models/common/api_response';
 import { connectivity, type Connectivity } from '../../platform/connectivity';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -83,6 +84,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly deps: AuthBlocDeps;
   private _resendTimer: ReturnType<typeof setInterval> | null = null;
   private _step = 0;
+
+  /** The app's holder, its collaborators taken from `services`. */
+  static create(services: AppServices): AuthBloc {
+    return new AuthBloc({
+      authService: () => services.get(AuthService.service),
+      api: () => services.get(APIService.service),
+      analytics: () => services.get(AnalyticsService.service),
+      fcm: () => services.get(FCMService.service),
+    });
+  }
 
   constructor(deps: Partial<AuthBlocDeps> = {}) {
     super('AuthBloc', AuthInitial);

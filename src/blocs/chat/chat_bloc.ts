@@ -1,3 +1,4 @@
+import type { AppServices } from '../../app_services';
 import type { Observable, Subscription } from 'rxjs';
 import type { APIResponse, JsonObject } from '../../models/common/api_response';
 import { Message, MessageType } from '../../models/messaging/message';
@@ -90,6 +91,15 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   // Bumped by every reset: whatever an earlier session's handler finishes later is dropped.
   private session = 0;
   private claimed: { readonly userId: string; readonly claim: Promise<void> } | null = null;
+
+  /** The app's holder, its collaborators taken from `services`. */
+  static create(services: AppServices): ChatBloc {
+    return new ChatBloc({
+      repository: services.get(MessageRepository.service),
+      getUserId: () => services.get(AuthService.service).getUserId(),
+      getMessagingChannel: () => services.get(APIService.service).getMessagingChannel(),
+    });
+  }
 
   constructor(options: ChatBlocOptions = {}) {
     super('ChatBloc', ChatInitial);

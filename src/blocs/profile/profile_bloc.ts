@@ -1,3 +1,4 @@
+import type { AppServices } from '../../app_services';
 import { Mutex } from 'async-mutex';
 import { isJsonObject, type APIResponse, type JsonObject, type JsonValue } from '../../models/common/api_response';
 import { calendarDateOf } from '../../models/user/iso_time';
@@ -96,6 +97,14 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private generation = 0;
   /** The account record of the last successful load; saves leave it alone. */
   private user: User | undefined;
+
+  /** The app's holder, its collaborators taken from `services`. */
+  static create(services: AppServices): ProfileBloc {
+    return new ProfileBloc({
+      api: services.get(APIService.service),
+      identifyAnalytics: (id, properties) => services.get(AnalyticsService.service).identifyUser(id, properties),
+    });
+  }
 
   constructor(deps: ProfileBlocDeps = {}) {
     super('ProfileBloc', ProfileInitial);

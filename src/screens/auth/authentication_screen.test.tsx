@@ -15,6 +15,8 @@ import { recordingBackends, type RecordedAnalyticsCall } from '../../services/an
 import { AnalyticsService } from '../../services/analytics_service';
 import type { SignInResponse } from '../../services/auth_service';
 import { AuthenticationScreen } from './authentication_screen';
+import { installTestServices, restoreAppServices } from '../../test/app_services_test_support';
+import { provide } from '../../app_services';
 
 const PHONE = '9876543210';
 const CODE = '482913';
@@ -40,7 +42,7 @@ beforeEach(() => {
   installSmsRetriever(new HostSmsRetriever());
   const analytics = recordingBackends();
   journal = analytics.journal;
-  AnalyticsService.setInstanceForTesting(new AnalyticsService(analytics.backends));
+  installTestServices(provide(AnalyticsService.service, new AnalyticsService(analytics.backends)));
   service = {
     sendOTP: vi.fn(async () => APIResponse.success<JsonObject>(null, 'OTP sent successfully')),
     verifyOTP: vi.fn(async () => APIResponse.error<JsonObject>('Bad request: Invalid OTP')),
@@ -72,7 +74,7 @@ beforeEach(() => {
 afterEach(() => {
   bloc.close();
   installHaptics(undefined);
-  AnalyticsService.setInstanceForTesting(undefined);
+  restoreAppServices();
   vi.useRealTimers();
 });
 

@@ -12,6 +12,8 @@ import { installMemoryMediaCache, withNodeBlob } from '../../test/media_test_sup
 import { DocumentPreviewScreen, showsShareButton } from './document_preview_screen';
 import { ImagePreviewScreen } from './image_preview_screen';
 import { mediaFile } from './widgets/bubble_test_support';
+import { installTestServices, restoreAppServices } from '../../test/app_services_test_support';
+import { provide } from '../../app_services';
 
 // pdf.js needs a real canvas; the browser journey draws real pages. A document that cannot be
 // opened is played by `viewer.fails`.
@@ -55,13 +57,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  AppConfigRepository.setInstanceForTesting(undefined);
+  restoreAppServices();
   AppCacheManager.replaceInstance(undefined);
   await server.close();
 });
 
 function setFlag(featureFlag: (key: string) => Promise<string | boolean | undefined>) {
-  AppConfigRepository.setInstanceForTesting(new AppConfigRepository({ featureFlag }));
+  installTestServices(provide(AppConfigRepository.service, new AppConfigRepository({ featureFlag })));
 }
 
 /** The screen on top of a chat entry, so that closing it has somewhere to go back to. */

@@ -14,6 +14,8 @@ import { AppConfigRepository } from '../../repository/app_config_repository';
 import { CrashReports } from '../../services/crash_reporting';
 import { setAppEnv } from '../../utils/app_env';
 import { SplashScreen } from './splash_screen';
+import { installTestServices, restoreAppServices } from '../../test/app_services_test_support';
+import { provide } from '../../app_services';
 
 class SignedOutAuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor() {
@@ -29,7 +31,7 @@ function renderSplash() {
     api: () => ({ getAppRemoteConfig: async () => APIResponse.success<JsonObject>({}, 'ok') }),
     preferences: () => new MemoryPreferencesStore(),
   });
-  AppConfigRepository.setInstanceForTesting(repo);
+  installTestServices(provide(AppConfigRepository.service, repo));
   const registry = new BlocRegistry()
     .set(AuthBloc, new SignedOutAuthBloc() as unknown as AuthBloc)
     .set(AppVersionBloc, new AppVersionBloc({ config: () => repo, buildInfo: () => ({ buildNumber: async () => '1' }) }))
@@ -63,7 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppConfigRepository.setInstanceForTesting(undefined);
+  restoreAppServices();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -14,6 +14,8 @@ import { AnalyticsService } from '../../../services/analytics_service';
 import { CrashReports } from '../../../services/crash_reporting';
 import { renderScreenWithDialogs } from '../../../widgets/dialogs/dialog_test_support';
 import { showAppRatingDialog, type AppRatingSource } from './app_rating_dialog';
+import { installTestServices, restoreAppServices } from '../../../test/app_services_test_support';
+import { provide } from '../../../app_services';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=care.movri.app';
 
@@ -50,13 +52,13 @@ beforeEach(() => {
   installInAppReview(new HostInAppReview());
   const recording = recordingBackends();
   journal = recording.journal;
-  AnalyticsService.setInstanceForTesting(new AnalyticsService(recording.backends));
+  installTestServices(provide(AnalyticsService.service, new AnalyticsService(recording.backends)));
   crashLog = vi.spyOn(CrashReports, 'log');
   captured = vi.spyOn(CrashReports, 'captureException');
 });
 
 afterEach(() => {
-  AnalyticsService.setInstanceForTesting(undefined);
+  restoreAppServices();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
