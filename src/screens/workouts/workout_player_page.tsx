@@ -56,7 +56,7 @@ function QuitDialog() {
 }
 
 /**
- * Asks before quitting. A running exercise or rest waits behind the dialog, so the workout cannot
+ * Asks before quitting. A running countdown, exercise or rest waits behind the dialog, so it cannot
  * finish there and then be ended a second time as quit; "Cancel" (or a tap outside) resumes it.
  */
 async function _showExitDialog(context: UiContext, cubit: WorkoutPlayerCubit, pop: () => void): Promise<void> {

@@ -362,6 +362,22 @@ describe('WorkoutPlayerCubit over the backend double', () => {
     cubit.close();
   });
 
+  it('the quit dialog also holds a countdown, so a short last exercise cannot finish behind it', async () => {
+    await setRoutine({ warmup_exercises: [exercise('a', { duration_seconds: 1 })], circuit_exercises: [], cooldown_exercises: [] });
+    const cubit = player();
+    await started(cubit);
+    clock.advance(5000);
+    cubit.holdForDialog();
+    clock.advance(60_000);
+    expect([cubit.state.phase, cubit.state.countdownValue]).toEqual([WorkoutPhase.countdown, 10]);
+    expect(audio.calls.at(-1)).toEqual(['pause']);
+    cubit.releaseFromDialog();
+    expect(audio.calls.at(-1)).toEqual(['resume']);
+    clock.advance(10_000);
+    expect(cubit.state.phase).toBe(WorkoutPhase.exerciseActive);
+    cubit.close();
+  });
+
   it('"Workout has expired" marks the card expired in the real message store and shows the message', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'movri-workout-'));
     const store = new LocalMessageDataProvider({ openDriver: openNodeSqliteDriver, databaseDirectory: dir });

@@ -54,7 +54,7 @@ export class WorkoutPlayerCubit extends Cubit<WorkoutPlayerState> {
   // Set once the session is being ended, finished or quit: nothing may end it again.
   private ending = false;
   // What the quit dialog paused, to resume when it is cancelled.
-  private pausedForDialog: 'exercise' | 'rest' | null = null;
+  private pausedForDialog: 'countdown' | 'exercise' | 'rest' | null = null;
 
   constructor(deps: WorkoutPlayerDeps) {
     super('WorkoutPlayerCubit', new WorkoutPlayerState());
@@ -387,7 +387,7 @@ export class WorkoutPlayerCubit extends Cubit<WorkoutPlayerState> {
     this.set({ isMuted: muted });
   }
 
-  /** The quit dialog opened: a running exercise or rest waits behind it. */
+  /** The quit dialog opened: a running countdown, exercise or rest waits behind it. */
   holdForDialog(): void {
     if (this.canMove(WorkoutPhase.exerciseActive)) {
       this.pauseExercise();
@@ -395,6 +395,11 @@ export class WorkoutPlayerCubit extends Cubit<WorkoutPlayerState> {
     } else if (this.canMove(WorkoutPhase.rest)) {
       this.pauseRest();
       this.pausedForDialog = 'rest';
+    } else if (this.canMove(WorkoutPhase.countdown)) {
+      // Else a short last exercise could start and finish behind the dialog.
+      this.cancelTimer();
+      void this.audio.pause();
+      this.pausedForDialog = 'countdown';
     }
   }
 
@@ -404,6 +409,10 @@ export class WorkoutPlayerCubit extends Cubit<WorkoutPlayerState> {
     this.pausedForDialog = null;
     if (paused === 'exercise') this.resumeExercise();
     else if (paused === 'rest') this.resumeRest();
+    else if (paused === 'countdown' && this.canMove(WorkoutPhase.countdown)) {
+      void this.audio.resume();
+      this.startTimer('countdown');
+    }
   }
 
   // ---- reports and the end ---------------------------------------------------------------------
