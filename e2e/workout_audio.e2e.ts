@@ -58,6 +58,8 @@ test('a replacement drops the queued cue and plays after the one playing ends; p
   await expect.poll(() => ended(page)).toEqual([BELL, WHISTLE, BELL]);
   // The applause was cut off and the queued countdown dropped.
   expect(await played(page)).toEqual([BELL, WHISTLE, APPLAUSE, BELL]);
+  // Each cue's object URL went when the next replaced it: only the last one's is left.
+  expect(await page.evaluate(() => window.workoutAudio.liveObjectUrls())).toBe(1);
 });
 
 test('muted, the music is at 0 and nothing plays; unmuted it is back at 1.0', async ({ page }) => {

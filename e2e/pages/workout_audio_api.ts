@@ -10,6 +10,8 @@ export interface WorkoutAudioHarness {
   ended(): string[];
   musicVolume(): number;
   voicePaused(): boolean;
+  /** Object URLs made and not yet revoked. */
+  liveObjectUrls(): number;
 }
 
 declare global {

@@ -14,10 +14,17 @@ setAppEnv({ BASE_URL: backend, WS_BASE_URL: backend.replace(/^http/, 'ws'), WS_S
 const sourceOf = new Map<string, string>();
 const createObjectUrl = URL.createObjectURL.bind(URL);
 let fetching = '';
+const revokeObjectUrl = URL.revokeObjectURL.bind(URL);
+const live = new Set<string>();
 URL.createObjectURL = (blob: Blob | MediaSource) => {
   const url = createObjectUrl(blob);
   sourceOf.set(url, fetching);
+  live.add(url);
   return url;
+};
+URL.revokeObjectURL = (url: string) => {
+  live.delete(url);
+  revokeObjectUrl(url);
 };
 
 const elements: HTMLAudioElement[] = [];
@@ -57,4 +64,5 @@ window.workoutAudio = {
   ended: () => [...ended],
   musicVolume: () => elements[1].volume,
   voicePaused: () => elements[0].paused,
+  liveObjectUrls: () => live.size,
 };
