@@ -337,3 +337,44 @@ describe('ordering and sign-out', () => {
     expect(CrashReports.captureException).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('syncPermissions', () => {
+  async function loadedBloc(patch: JsonObject) {
+    const updates: unknown[] = [];
+    const b = new ProfileBloc({
+      api: {
+        getUserProfile: async () => APIResponse.success<JsonObject>({ profile: profileJson(patch), user: userJson }, 'ok'),
+        updateUserProfile: async (args) => {
+          updates.push(args);
+          return APIResponse.success<JsonObject>(profileJson(patch), 'ok');
+        },
+      },
+      identifyHost: async () => {},
+      identifyAnalytics: async () => {},
+      now: () => NOW,
+    });
+    await b.add(ProfileLoad);
+    return { b, updates };
+  }
+
+  it.each([
+    ['both as stored', { microphone: true, notification: false }, []],
+    ['the microphone changed', { microphone: false, notification: false }, [{ notificationPermissionGranted: false, microphonePermissionGranted: false }]],
+    ['the notifications changed', { microphone: true, notification: true }, [{ notificationPermissionGranted: true, microphonePermissionGranted: true }]],
+  ])('saves both flags only when one differs from the loaded profile: %s', async (_, granted, expected) => {
+    const { b, updates } = await loadedBloc({ microphone_permission_granted: true, notification_permission_granted: false });
+    expect(b.state.type).toBe('ProfileLoaded');
+    expect(b.currentUserProfile?.microphonePermissionGranted).toBe(true);
+    b.syncPermissions(granted);
+    // Events run one after another: once this load is done, any save the sync asked for is too.
+    await b.add(ProfileLoad);
+    expect(updates).toEqual(expected.map((e) => expect.objectContaining(e)));
+  });
+
+  it('saves nothing while no profile is loaded', () => {
+    const updateUserProfile = vi.fn();
+    const b = new ProfileBloc({ api: { getUserProfile: vi.fn(), updateUserProfile }, identifyHost: async () => {}, identifyAnalytics: async () => {} });
+    b.syncPermissions({ microphone: true, notification: true });
+    expect(updateUserProfile).not.toHaveBeenCalled();
+  });
+});

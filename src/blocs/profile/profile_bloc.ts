@@ -10,7 +10,7 @@ import { APIService, type UpdateUserProfileArgs } from '../../services/api_servi
 import { CrashReports } from '../../services/crash_reporting';
 import { GeneralMethodChannel } from '../../services/method_channels/general_method_channel';
 import { Bloc, type Emitter } from '../bloc';
-import type { ProfileEvent, ProfileUpsertFields } from './profile_event';
+import { ProfileUpsert, type ProfileEvent, type ProfileUpsertFields } from './profile_event';
 import {
   ProfileError,
   ProfileInitial,
@@ -125,6 +125,18 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   get currentUserPreferredLanguage(): PreferredLanguage {
     return this.currentUserProfile?.preferredLanguage ?? PreferredLanguage.english;
+  }
+
+  /**
+   * Keeps the loaded profile's permission flags in step with what the device reports: one save of
+   * both flags when either differs; nothing while no profile is loaded.
+   */
+  syncPermissions(granted: { readonly microphone: boolean; readonly notification: boolean }): void {
+    const state = this.state;
+    if (state.type !== 'ProfileLoaded') return;
+    const { profile } = state;
+    if (profile.microphonePermissionGranted === granted.microphone && profile.notificationPermissionGranted === granted.notification) return;
+    void this.add(ProfileUpsert({ notificationPermissionGranted: granted.notification, microphonePermissionGranted: granted.microphone }));
   }
 
   /**

@@ -5,7 +5,7 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocListener } from '../../blocs/bloc_react';
 import { ChatBloc, ChatLoaded, type ChatState } from '../../blocs/chat/chat_bloc';
 import { ProfileBloc } from '../../blocs/profile/profile_bloc';
-import { ProfileLoad, ProfileUpsert } from '../../blocs/profile/profile_event';
+import { ProfileLoad } from '../../blocs/profile/profile_event';
 import type { ProfileStateOf } from '../../blocs/profile/profile_state';
 import { MessageType } from '../../models/messaging/message';
 import type { PermissionResult } from '../../models/permissions/permission_status';
@@ -111,15 +111,7 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
       setPermission(info);
       // Every finished check decides the banner: it stays while a permission is missing.
       setBannerShown((shown) => permissionBannerReducer(shown, { type: 'checked', info: found }));
-      const profileState = profileBloc.state;
-      if (profileState.type === 'ProfileLoaded') {
-        const profile = profileState.profile;
-        const micGranted = !info.micMissing;
-        const notificationGranted = !info.notificationMissing;
-        if (profile.microphonePermissionGranted !== micGranted || profile.notificationPermissionGranted !== notificationGranted) {
-          void profileBloc.add(ProfileUpsert({ notificationPermissionGranted: notificationGranted, microphonePermissionGranted: micGranted }));
-        }
-      }
+      profileBloc.syncPermissions({ microphone: !info.micMissing, notification: !info.notificationMissing });
       return info;
     } catch (e) {
       if (!context.isMounted()) return null;
