@@ -1,9 +1,8 @@
-// The user's account: profile, push tokens, install referrer, plan and documents, remote configuration.
+// The user's account: profile, push tokens, install referrer, remote configuration.
 import type { Backend } from './core.ts';
 import { badRequest, fail, HttpError, isObject, ok, parseIsoTime, validationError, type Json, type Reply } from './http_util.ts';
 import { objectBody, route, text } from './route_kit.ts';
 import type { Ctx, Route } from './routes.ts';
-import { todayPlan } from './sample_data.ts';
 import { nowIso } from './state.ts';
 
 const isText = (v: unknown) => typeof v === 'string';
@@ -130,14 +129,6 @@ function deleteUser(ctx: Ctx, app: Backend): Reply {
   return ok(null, 'User deleted successfully');
 }
 
-function planDocuments(ctx: Ctx, app: Backend): Reply {
-  ctx.user.planDocuments ??= [
-    app.state.mediaJsonForFile('sample.pdf', ctx.user, 'Diet plan.pdf')!,
-    app.state.mediaJsonForFile('sample.pdf', ctx.user, 'Workout plan.pdf')!,
-  ];
-  return ok(ctx.user.planDocuments, 'Plan documents fetched');
-}
-
 // ---- remote configuration ------------------------------------------------------------------------
 
 function remoteConfig(ctx: Ctx, app: Backend): Reply {
@@ -168,7 +159,5 @@ export const PROFILE_ROUTES: Route[] = [
   route('DELETE', '/users/delete_pushkit_tokens', true, deletePushkit),
   route('POST', '/users/update_android_install_referrer', true, installReferrer),
   route('POST', '/users/delete_user', true, deleteUser),
-  route('GET', '/users/today_plan', true, () => ok(todayPlan(new Date()), "Today's plan fetched")),
-  route('GET', '/users/get_plan_documents_media', true, planDocuments),
   route('GET', '/common/app_remote_config', false, remoteConfig),
 ];

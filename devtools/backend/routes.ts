@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { AUTH_ROUTES } from './auth_routes.ts';
 import { CALL_ROUTES } from './call_routes.ts';
 import { CARETIP_ROUTES } from './caretips.ts';
+import { COACH_PROFILE_ROUTES } from './coach_profile.ts';
 import type { Backend } from './core.ts';
 import type { Reply } from './http_util.ts';
 import { MEDIA_ROUTES } from './media_routes.ts';
@@ -33,7 +34,7 @@ export interface Route {
   handle(ctx: Ctx, app: Backend): Reply;
 }
 
-export const ROUTES: Route[] = [...AUTH_ROUTES, ...PROFILE_ROUTES, ...MESSAGING_ROUTES, ...CALL_ROUTES, ...MEDIA_ROUTES, ...CARETIP_ROUTES, ...WORKOUT_ROUTES];
+export const ROUTES: Route[] = [...AUTH_ROUTES, ...PROFILE_ROUTES, ...MESSAGING_ROUTES, ...CALL_ROUTES, ...MEDIA_ROUTES, ...CARETIP_ROUTES, ...WORKOUT_ROUTES, ...COACH_PROFILE_ROUTES];
 
 /** The route for a path and method; `pathKnown` tells a wrong method from an unknown path. */
 export function findRoute(method: string, path: string): { route?: Route; params: Record<string, string>; pathKnown: boolean } {

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { handleWorkoutControl, WORKOUT_CONTROL_PREFIX } from './workouts.ts';
+import { COACH_CONTROL_PREFIX, handleCoachControl } from './coach_profile.ts';
 import { ControlError, createControl, FaultScripts, handleControlHttp, RequestLog, type BackendControl, type FaultScript, type LoggedRequest } from './control.ts';
 import { Backend } from './core.ts';
 import { BodyTooLarge, fail, HttpError, readBody, reasonPhrase, type Reply } from './http_util.ts';
@@ -162,7 +163,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendDo
       try {
         const decoded = decodeJson(body);
         if (body.length > 0 && decoded === undefined) throw new ControlError('the body is not JSON');
-        const json = path.startsWith(WORKOUT_CONTROL_PREFIX) ? handleWorkoutControl(core, method, path, decoded) : handleControlHttp(control, method, path, url.searchParams, decoded);
+        const json = path.startsWith(WORKOUT_CONTROL_PREFIX)
+          ? handleWorkoutControl(core, method, path, decoded)
+          : path.startsWith(COACH_CONTROL_PREFIX)
+            ? handleCoachControl(core, method, path, decoded)
+            : handleControlHttp(control, method, path, url.searchParams, decoded);
         send(res, { status: 200, json }, cors);
       } catch (e) {
         const status = e instanceof ControlError ? e.status : 500;

@@ -6,10 +6,20 @@ export interface ShareFile {
   readonly mimeType: string;
 }
 
+/** Where on the screen the sheet points from (global position and size, in CSS pixels). */
+export interface ShareAnchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface ShareFilesRequest {
   readonly files: readonly ShareFile[];
   readonly text?: string;
   readonly subject?: string;
+  /** The control the share started from; none when it is not laid out. */
+  readonly anchor?: ShareAnchor;
 }
 
 /** `dismissed` when the user closed the sheet without choosing a target; not a failure. */

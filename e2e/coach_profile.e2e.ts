@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { errorsOf, shot } from './support/journey';
+import { control, signInThroughScreen, signInWithStoredCredentials } from './support/sign_in';
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'POST', '/reset');
+  await control(request, 'POST', '/auto-reply', { enabled: false });
+});
+
+const atChat = async (page: Page) => {
+  await page.waitForURL((url) => url.pathname === '/chat');
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+};
+
+const openProfile = async (page: Page) => {
+  await page.getByRole('button', { name: /^Movri/ }).click();
+  await page.waitForURL((url) => url.pathname === '/movri-profile');
+  await expect(page.getByRole('main', { name: 'Movri profile' })).toBeVisible();
+};
+
+const callDone = (request: Parameters<typeof control>[0], userId: string) =>
+  control(request, 'POST', '/profile', { userId, patch: { onboarding_call_done: true, onboarding_call_done_at: '2025-06-01T10:00:00Z' } });
+
+test('a user with the call done opens the coach page from the chat avatar and scrolls its header', async ({ page, request }, info) => {
+  const errors = errorsOf(page);
+  const { userId } = await signInWithStoredCredentials(page, request, '9876500101');
+  await callDone(request, userId);
+  await control(request, 'POST', '/coach/documents', { userId, samples: true });
+  await page.goto('/');
+  await atChat(page);
+  await openProfile(page);
+  const thumbnails = page.getByRole('button', { name: /^Open / });
+  await expect(thumbnails).toHaveCount(3);
+  await expect(thumbnails.nth(0)).toHaveAccessibleName('Open weekly_diet-PLAN.pdf');
+  await expect(page.locator('[data-testid="profile-scroller"] img').first()).toBeVisible();
+  await page.screenshot(shot(info, 'coach-profile-expanded.png'));
+
+  const avatar = page.getByTestId('profile-avatar');
+  const box = await avatar.boundingBox();
+  expect(box).toMatchObject({ x: (412 - 120) / 2, width: 132 });
+  expect(box!.y).toBeCloseTo(84.4, 0);
+
+  await page.getByTestId('profile-scroller').evaluate((el) => el.scrollTo(0, 400));
+  await expect(page.getByTestId('profile-header')).toHaveAttribute('data-progress', '1.000');
+  const collapsed = await avatar.boundingBox();
+  expect(collapsed!.x).toBeCloseTo(56, 0);
+  expect(collapsed!.y).toBeCloseTo(6, 0);
+  expect(collapsed!.width).toBeCloseTo(44, 0);
+  await page.screenshot(shot(info, 'coach-profile-collapsed.png'));
+  expect(errors).toEqual([]);
+});
+
+test('a user without the call sees the notice instead of the plan', async ({ page, request }, info) => {
+  const errors = errorsOf(page);
+  await signInWithStoredCredentials(page, request, '9876500102');
+  await page.goto('/');
+  await atChat(page);
+  await openProfile(page);
+  await expect(page.getByText(/Complete your onboarding consultation with me/)).toBeVisible();
+  await expect(page.getByText('Your plan for today')).toHaveCount(0);
+  expect((await control<{ requests: unknown[] }>(request, 'GET', '/requests?path=/users/get_plan_documents_media')).requests).toEqual([]);
+  await page.screenshot(shot(info, 'coach-profile-notice.png'));
+  await page.getByText('Know more').first().click();
+  await page.waitForURL((url) => url.pathname === '/onboarding-call-incomplete');
+  expect(errors).toEqual([]);
+});
+
+test('clearing the chat history empties the chat, also after a reload', async ({ page, request }, info) => {
+  const errors = errorsOf(page);
+  const { userId } = await signInWithStoredCredentials(page, request, '9876500103');
+  await page.goto('/');
+  await atChat(page);
+  await control(request, 'POST', '/coach-reply', { userId, text: 'Remember to drink water' });
+  await expect(page.getByText('Remember to drink water')).toBeVisible();
+  await openProfile(page);
+  await page.getByText('Clear Chat History').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clear Chat' }).click();
+  await expect(page.getByRole('status')).toHaveText('Chat history cleared successfully');
+  await page.screenshot(shot(info, 'coach-profile-cleared.png'));
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await atChat(page);
+  await expect(page.getByText('Remember to drink water')).toHaveCount(0);
+  await page.reload();
+  await atChat(page);
+  await expect(page.getByText('Remember to drink water')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the next account on the device never sees the previous one\'s documents', async ({ page, request }) => {
+  const errors = errorsOf(page);
+  const first = await signInWithStoredCredentials(page, request, '9876500104');
+  await callDone(request, first.userId);
+  await control(request, 'POST', '/coach/documents', { userId: first.userId, documents: [{ fileName: 'first_user.pdf' }] });
+  await page.goto('/');
+  await atChat(page);
+  await openProfile(page);
+  await expect(page.getByRole('button', { name: 'Open first_user.pdf' })).toBeVisible();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await atChat(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL((url) => url.pathname === '/auth');
+
+  const made = await control<{ userId: string }>(request, 'POST', '/users', { phone: '+919876500105', complete: true });
+  await callDone(request, made.userId);
+  const second = await signInThroughScreen(page, request, '9876500105', { inThisRun: true });
+  await control(request, 'POST', '/coach/documents', { userId: second.userId, documents: [{ fileName: 'second_user.pdf' }] });
+  // Hold the second user's documents back, so the page shows whatever the holder kept meanwhile.
+  await control(request, 'POST', '/script', { path: '/users/get_plan_documents_media', delayMs: 1500 });
+  await openProfile(page);
+  await expect(page.getByText('Your plan for today')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open second_user.pdf' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open first_user.pdf' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
