@@ -20,7 +20,7 @@ import { appAssetUrl, maskIconStyle } from '../../widgets/mask_icon';
 import { useUiContext, type UiContext } from '../../widgets/ui_context';
 import { initateOutgoingCall } from '../calling/initiate_outgoing_call';
 import { coachLinks, type CoachLinks } from './coach_links';
-import { _launchUrl } from './screens/about_me_screen';
+import { launchUrl } from './screens/about_me_screen';
 import { CollapsingProfileHeader } from './widgets/collapsing_profile_header';
 import { Chevron, ProfileLayoutActionButton, ProfileLayoutCard, ProfileLayoutDivider, ProfileLayoutSection } from './widgets/profile_layout';
 import styles from './movri_profile_screen.module.css';
@@ -167,7 +167,7 @@ export function MovriProfileScreen({ services }: { services?: Partial<MovriProfi
     send(event);
     void navigate(path);
   };
-  const launch = (url: string | null, event?: () => Promise<void>) => (url ? () => (event && send(event), void _launchUrl(url)) : undefined);
+  const launch = (url: string | null, event?: () => Promise<void>) => (url ? () => (event && send(event), void launchUrl(url)) : undefined);
 
   return (
     <main className={styles.page} aria-label="Movri profile">

@@ -4,7 +4,7 @@ import { urlLauncher } from '../../../platform/url_launcher';
  * Opens an outside link in an external application when the platform can open it, and otherwise
  * does nothing: no message. The launcher's scheme check stands for "can open".
  */
-export async function _launchUrl(url: string | null): Promise<void> {
+export async function launchUrl(url: string | null): Promise<void> {
   if (!url) return;
   try {
     await urlLauncher().launchUrl(url);

@@ -10,7 +10,7 @@ export type CardPosition = (typeof CardPosition)[keyof typeof CardPosition];
 const RADIUS = 10;
 
 /** The card's corners for its place in the section (top-left, top-right, bottom-right, bottom-left). */
-export function _getBorderRadius(position: CardPosition): [number, number, number, number] {
+export function getBorderRadius(position: CardPosition): [number, number, number, number] {
   switch (position) {
     case 'single':
       return [RADIUS, RADIUS, RADIUS, RADIUS];
@@ -41,7 +41,7 @@ export interface ProfileLayoutCardProps {
 }
 
 export function ProfileLayoutCard({ children, onTap, position, backgroundColor, label }: ProfileLayoutCardProps) {
-  const style: CSSProperties = { backgroundColor, borderRadius: _getBorderRadius(position).map((r) => `${r}px`).join(' ') };
+  const style: CSSProperties = { backgroundColor, borderRadius: getBorderRadius(position).map((r) => `${r}px`).join(' ') };
   if (!onTap) {
     return (
       <div className={styles.card} style={style}>
