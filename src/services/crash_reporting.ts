@@ -26,15 +26,8 @@ export async function startCrashReporting(options: CrashReportingOptions): Promi
     sentry = undefined;
     return false;
   }
-  const s = await import('@sentry/react');
-  s.init({
-    dsn: options.dsn,
-    // Personal data on: the user scope set after sign-in is sent with every report.
-    dataCollection: { userInfo: true },
-    tracesSampleRate: options.tracesSampleRate,
-    transport: options.transport,
-  });
-  sentry = s;
+  const { startSdk } = await import('./crash_report_sdk');
+  sentry = startSdk(options);
   return true;
 }
 
