@@ -1,7 +1,7 @@
 import { installAppLifecycle } from './app_lifecycle';
 import { webAppLifecycle } from './app_lifecycle.web';
 import { ConfiguredBuildInfo, installBuildInfo } from './build_info';
-import { CACHE_KEY, installMediaCacheStores } from '../utils/app_cache_manager';
+import { CACHE_KEY, installMediaCacheStores } from '../utils/media_cache/media_cache_stores';
 import { WebCacheBytesStore } from '../utils/media_cache/cache_bytes_store.web';
 import { WebCacheIndexStore } from '../utils/media_cache/cache_index_store.web';
 import { backButton } from './back_button';

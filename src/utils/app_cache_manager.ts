@@ -3,10 +3,11 @@ import { CrashReports } from '../services/crash_reporting';
 import { Logger } from './logger';
 import { MemoryCacheBytesStore, type CacheBytesStore } from './media_cache/cache_bytes_store';
 import { MemoryCacheIndexStore, type CacheIndexStore, type CacheRecord } from './media_cache/cache_index_store';
+import { CACHE_KEY, installedMediaCacheStores, type MediaCacheStores } from './media_cache/media_cache_stores';
 import { RetryFileService, type FileService, type FileServiceResponse } from './retry_file_service';
 import { withoutQuery } from './url_redaction';
 
-export const CACHE_KEY = 'movriCachedData';
+export { CACHE_KEY, installMediaCacheStores, type MediaCacheStores } from './media_cache/media_cache_stores';
 export const STALE_PERIOD_MS = 14 * 24 * 60 * 60 * 1000;
 export const MAX_NR_OF_CACHE_OBJECTS = 2000;
 
@@ -28,11 +29,6 @@ export class HttpExceptionWithStatus extends Error {
   }
 }
 
-export interface MediaCacheStores {
-  readonly bytes: CacheBytesStore;
-  readonly index: CacheIndexStore;
-}
-
 export interface AppCacheManagerOptions extends MediaCacheStores {
   fileService?: FileService;
   now?: () => number;
@@ -42,14 +38,9 @@ export interface AppCacheManagerOptions extends MediaCacheStores {
 
 const log = Logger.get('AppCacheManager');
 
-let installedStores: MediaCacheStores | undefined;
 let current: AppCacheManager | undefined;
-
-/** Chosen once at start-up: the web stores in the app, memory ones in tests. */
-export function installMediaCacheStores(stores: MediaCacheStores): void {
-  installedStores = stores;
-  current = undefined;
-}
+// The stores `current` was built on: installing others builds the next one on them.
+let builtOn: MediaCacheStores | undefined;
 
 /**
  * The one cache of remote media, keyed by URL. Bytes and index live in two stores; downloads go
@@ -57,9 +48,11 @@ export function installMediaCacheStores(stores: MediaCacheStores): void {
  */
 export class AppCacheManager {
   static get instance(): AppCacheManager {
-    if (!current) {
-      if (!installedStores) log.warning('No media cache stores installed: files are cached in memory only');
-      current = new AppCacheManager(installedStores ?? { bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore() });
+    const installed = installedMediaCacheStores();
+    if (!current || builtOn !== installed) {
+      if (!installed) log.warning('No media cache stores installed: files are cached in memory only');
+      current = new AppCacheManager(installed ?? { bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore() });
+      builtOn = installed;
     }
     return current;
   }
@@ -67,6 +60,7 @@ export class AppCacheManager {
   /** For tests: the instance the views use; undefined makes the next use build one again. */
   static replaceInstance(manager: AppCacheManager | undefined): void {
     current = manager;
+    builtOn = installedMediaCacheStores();
   }
 
   readonly cacheKey = CACHE_KEY;
