@@ -45,7 +45,7 @@ test('back (Escape in a tab) from My Profile, Help and the coach\'s page returns
 test('back from a screen opened with nothing under it goes to the start, which leads to the chat', async ({ page, request }) => {
   await signInWithStoredCredentials(page, request, '9876500032');
   await page.goto('/faq');
-  await expect(page.getByRole('heading', { name: 'FaqScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Frequently Asked Questions' })).toBeVisible();
   await page.keyboard.press('Escape');
   await atChat(page);
 });

@@ -1,4 +1,5 @@
-// Writes the health onboarding form's pictures, icons and analysis animation under public/assets/:
+// Writes the health onboarding form's pictures, icons and analysis animation (and the help page's
+// chat icon) under public/assets/:
 // simple original drawings (soft backgrounds, a few shapes per picture) painted here pixel by pixel
 // and encoded as PNG, two SVG icons, and a ".lottie" archive. The output is committed; run this
 // again only to change the artwork:  node --import tsx scripts/make_health_form_assets.ts
@@ -165,6 +166,17 @@ Object.assign(pictures, {
   'illustrations/macro_distribution/protein.png': badge(PALE, [{ shape: (x: number, y: number) => Math.hypot((x - 120) / 52, (y - 126) / 70) * 52 - 52, colour: WHITE }, { shape: ring(120, 126, 30, 6), colour: GREY }]),
   'illustrations/macro_distribution/fats.png': badge(ICE, [{ shape: (x: number, y: number) => Math.min(circle(120, 146, 48)(x, y), Math.max(Math.abs(x - 120) * 1.6 + (y - 150), 52 - y)), colour: YELLOW }]),
 });
+
+// The help page's chat button: a white speech bubble with a handset on the chat service's green.
+pictures['icons/whatsapp.png'] = () =>
+  paint(96, 96, null, [
+    { shape: circle(48, 46, 38), colour: WHITE },
+    { shape: (x: number, y: number) => Math.max(Math.abs(x - 20) + Math.abs(y - 82) * 0.8 - 14, 60 - y), colour: WHITE },
+    { shape: circle(48, 46, 31), colour: hex('#25D366') },
+    { shape: (x: number, y: number) => Math.max(ring(48, 46, 16, 8)(x, y), -(x - 48) - (y - 46) * 0.2 - 4), colour: WHITE },
+    { shape: box(34, 28, 44, 38, 4), colour: WHITE },
+    { shape: box(56, 54, 66, 64, 4), colour: WHITE },
+  ]);
 
 const icons: Record<string, string> = {
   'icons/checkmark-circle.svg':

@@ -254,7 +254,12 @@ export class AuthService {
    * Once the credentials are gone the remaining steps cannot undo the sign-out: their failures
    * are logged only.
    */
-  async logout(): Promise<void> {
+  /**
+   * The sign-out's local steps. A failure to remove the credentials ends it there (the user stays
+   * signed in and is told), unless `afterAccountDeletion`: a deleted account is gone either way,
+   * so every later step still runs and the failure is reported at the end.
+   */
+  async logout({ afterAccountDeletion = false }: { afterAccountDeletion?: boolean } = {}): Promise<void> {
     this.log.fine('👋 Logging out user');
     try {
       await this._clearLocalMessageStore();
@@ -262,7 +267,13 @@ export class AuthService {
     } catch (e) {
       this.log.warning(`⚠️ Failed to clear local message database: ${failureText(e)}`, e);
     }
-    await this.clearAuthToken();
+    let credentialsFailure: unknown = null;
+    try {
+      await this.clearAuthToken();
+    } catch (e) {
+      if (!afterAccountDeletion) throw e;
+      credentialsFailure = e;
+    }
     try {
       await AnalyticsService.instance.flush();
       await AnalyticsService.instance.reset();
@@ -274,6 +285,7 @@ export class AuthService {
     } catch (e) {
       this.log.warning(`⚠️ Failed to clear the crash-report user: ${failureText(e)}`, e);
     }
+    if (credentialsFailure !== null) throw credentialsFailure;
     this.log.info('✅ User logged out successfully');
   }
 

@@ -328,4 +328,18 @@ describe('local sign-out', () => {
     await expect(auth.logout()).rejects.toThrow('keystore unavailable');
     expect(journal.some((c) => c.op === 'reset')).toBe(false);
   });
+
+  it('after an account deletion still resets analytics when the credentials cannot be removed, then fails', async () => {
+    const { backends, journal } = recordingBackends();
+    installTestServices(provide(AnalyticsService.service, new AnalyticsService(backends)));
+    installSecureStore({
+      read: (k) => secure.read(k),
+      write: (k, v) => secure.write(k, v),
+      delete: async () => {
+        throw new Error('keystore unavailable');
+      },
+    });
+    await expect(auth.logout({ afterAccountDeletion: true })).rejects.toThrow('keystore unavailable');
+    expect(journal.filter((c) => c.backend === 'featureFlags').map((c) => c.op)).toEqual(['flush', 'reset']);
+  });
 });

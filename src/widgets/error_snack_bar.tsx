@@ -9,9 +9,10 @@ export const SNACK_BAR_MS = 4000;
  * A red snack bar along the bottom edge for failures the user should read; a new message
  * replaces the one shown.
  */
-export function useErrorSnackBar(): { snackBar: ReactNode; showError: (message: string) => void } {
-  const [shown, setShown] = useState<{ id: number; message: string } | null>(null);
-  const showError = useCallback((message: string) => setShown((prev) => ({ id: (prev?.id ?? 0) + 1, message })), []);
+export function useErrorSnackBar(): { snackBar: ReactNode; showError: (message: string) => void; showSuccess: (message: string) => void } {
+  const [shown, setShown] = useState<{ id: number; message: string; success: boolean } | null>(null);
+  const showError = useCallback((message: string) => setShown((prev) => ({ id: (prev?.id ?? 0) + 1, message, success: false })), []);
+  const showSuccess = useCallback((message: string) => setShown((prev) => ({ id: (prev?.id ?? 0) + 1, message, success: true })), []);
 
   useEffect(() => {
     if (shown === null) return;
@@ -21,9 +22,9 @@ export function useErrorSnackBar(): { snackBar: ReactNode; showError: (message: 
 
   const snackBar =
     shown === null ? null : (
-      <div key={shown.id} className={styles.snackBar} role="alert" style={NewAppTextStyles.b2}>
+      <div key={shown.id} className={shown.success ? styles.successSnackBar : styles.snackBar} role={shown.success ? 'status' : 'alert'} style={NewAppTextStyles.b2}>
         {shown.message}
       </div>
     );
-  return { snackBar, showError };
+  return { snackBar, showError, showSuccess };
 }

@@ -5,6 +5,8 @@ import { useErrorSnackBar } from './error_snack_bar';
 export interface SnackBarApi {
   /** A red snack bar along the bottom edge; a new one replaces the one shown. */
   showError(message: string): void;
+  /** The same bar on green, for a confirmation. */
+  showSuccess?(message: string): void;
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
@@ -16,8 +18,8 @@ export function useSnackBars(): SnackBarApi | null {
 
 /** Holds the app's snack bar, so an operation can still show one after the screen that started it changed. */
 export function SnackBarHost({ children }: { children?: ReactNode }) {
-  const { snackBar, showError } = useErrorSnackBar();
-  const [api] = useState<SnackBarApi>(() => ({ showError }));
+  const { snackBar, showError, showSuccess } = useErrorSnackBar();
+  const [api] = useState<SnackBarApi>(() => ({ showError, showSuccess }));
   return (
     <SnackBarContext.Provider value={api}>
       {children}

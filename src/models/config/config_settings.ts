@@ -8,6 +8,8 @@ const DEFAULTS = {
   SUPPORT_EMAIL: 'support@movri.care',
   SUPPORT_MESSAGE_EMAIL: 'Have a question? E-mail our founder *Asha* directly and she will get back to you.',
   SUPPORT_MESSAGE_PHONE: 'Prefer to chat? Message our founder *Asha* on WhatsApp directly.',
+  // The start of the chat service's click-to-chat address; the support number follows it.
+  SUPPORT_CHAT_LINK_BASE: 'https://wa.me/',
 } as const;
 
 export type ConfigSetting = keyof typeof DEFAULTS;
