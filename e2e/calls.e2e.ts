@@ -60,7 +60,7 @@ test('the chat call button asks for the microphone, then the host gets one call 
   expect(call.clientSessionId).toMatch(UUID_V4);
   await expect(page.getByText('Connecting you with Movri…')).toBeVisible();
   await page.screenshot(shot(info, 'call-connecting.png'));
-  await expect(page.getByRole('main', { name: 'OngoingCallingScreen' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Ongoing call' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -92,7 +92,7 @@ test('the call page routes a ringing call to the incoming call screen', async ({
   const errors = errorsOf(page);
   await onEveryHost(page, (host) => void host.callEngine.ring({ open: false }), null);
   await openCallPage(page);
-  await expect(page.getByRole('main', { name: 'IncomingCallScreen' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Incoming call' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -108,7 +108,7 @@ test('the call page routes an outgoing call to the ongoing call screen', async (
     null,
   );
   await openCallPage(page);
-  await expect(page.getByRole('main', { name: 'OngoingCallingScreen' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Ongoing call' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { callAppRoutes, CallApp } from './movri_call_app';
+import { AppLifecycleNotifier, installAppLifecycle } from './platform/app_lifecycle';
 import { ChannelNames, installHostTransport } from './platform/host_channel';
 import { installSimulatedCallEngine, resetCallEngine, ringIncomingCall, setCallState } from './platform/simulated_call_engine';
 import { SimulatedHost } from './platform/simulated_host';
@@ -8,6 +9,7 @@ import { QUERY_ATTEMPTS, QUERY_DELAY_MS } from './screens/calling/connecting_cal
 import { CrashReports } from './services/crash_reporting';
 import { CALL_COMMAND_TIMEOUT_MS, NativeCallManager } from './services/native_call_manager';
 
+installAppLifecycle(new AppLifecycleNotifier());
 const host = new SimulatedHost();
 installSimulatedCallEngine(host);
 installHostTransport(host);
@@ -45,24 +47,25 @@ describe('CallApp', () => {
   });
 
   it.each<[string, () => void, string, string, string]>([
-    ['a ringing incoming call', () => ringIncomingCall(host), '/incoming-call', 'IncomingCallScreen', 'null'],
+    ['a ringing incoming call', () => ringIncomingCall(host), '/incoming-call', 'Incoming call', 'null'],
     [
       'an incoming call whose transport started',
       () => setCallState(host, { hasActiveCall: true, isIncoming: true, transportState: 'connecting' }),
       '/ongoing-call',
-      'OngoingCallingScreen',
+      'Ongoing call',
       'connecting',
     ],
-    ['an outgoing call', () => setCallState(host, { hasActiveCall: true, isIncoming: false }), '/ongoing-call', 'OngoingCallingScreen', 'null'],
+    ['an outgoing call', () => setCallState(host, { hasActiveCall: true, isIncoming: false }), '/ongoing-call', 'Ongoing call', 'null'],
   ])('after two seconds routes %s to its screen, replacing the connecting screen', async (_case, arrange, path, heading, transportState) => {
     arrange();
     const log = vi.spyOn(CrashReports, 'log');
     const { router } = renderCallApp();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     await vi.waitFor(() => expect(router.state.location.pathname).toBe(path));
-    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByRole('main', { name: heading })).toBeInTheDocument());
     expect(router.state.historyAction).toBe('REPLACE');
-    expect(queries()).toHaveLength(1);
+    // The ongoing call screen asks once more for itself.
+    await vi.waitFor(() => expect(queries()).toHaveLength(path === '/ongoing-call' ? 2 : 1));
     expect(log).toHaveBeenCalledWith('info', expect.stringContaining('navigating to'), {
       category: expect.objectContaining({ value: 'call' }),
       hasActiveCall: true,

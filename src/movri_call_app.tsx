@@ -4,14 +4,15 @@ import { ConnectingCallScreen } from './screens/calling/connecting_call_screen';
 import { NativeCallManager } from './services/native_call_manager';
 import { MovriThemeProvider } from './themes/theme_extensions';
 import { DialogHost } from './widgets/dialogs/dialog_host';
+import { SnackBarHost } from './widgets/snack_bar_host';
 
 type CallRouter = ReturnType<typeof createMemoryRouter>;
 
 /** The call app's own routes: no redirects, no names, the connecting screen first; the call screens load on first use. */
 export const callAppRoutes: RouteObject[] = [
   { path: '/', element: <ConnectingCallScreen /> },
-  { path: '/incoming-call', lazy: async () => ({ Component: (await import('./screens/calling/incoming_call_screen')).IncomingCallScreen }) },
-  { path: '/ongoing-call', lazy: async () => ({ Component: (await import('./screens/calling/ongoing_call_screen')).OngoingCallingScreen }) },
+  { path: '/incoming-call', lazy: async () => ({ Component: (await import('./screens/calling/call_screens')).IncomingCallScreen }) },
+  { path: '/ongoing-call', lazy: async () => ({ Component: (await import('./screens/calling/call_screens')).OngoingCallingScreen }) },
 ];
 
 /**
@@ -30,7 +31,9 @@ export function CallApp({ router: given }: { router?: CallRouter } = {}) {
   return (
     <MovriThemeProvider>
       <DialogHost>
-        <RouterProvider router={router} />
+        <SnackBarHost>
+          <RouterProvider router={router} />
+        </SnackBarHost>
       </DialogHost>
     </MovriThemeProvider>
   );

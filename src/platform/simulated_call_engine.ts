@@ -459,7 +459,8 @@ function callEngineControl(host: SimulatedHost): CallEngineControl {
     setStepMs: (ms) => configure(host, { stepMs: ms }),
     holdAt: (state) => configure(host, { holdAt: state }),
     resume: () => {
-      configure(host, { holdAt: null });
+      // Releases the hold the call waits at; a hold set further along still stands.
+      if (callEngineConfig(host).holdAt === callEngineState(host).transportState) configure(host, { holdAt: null });
       const runtime = runtimeOf(host);
       if (!runtime.held) return;
       runtime.held = false;

@@ -16,27 +16,6 @@ export const CALL_METHODS = [
   'finish_incoming_activity',
 ] as const;
 
-const CONTROLS: readonly (keyof CallEngineControl)[] = [
-  'state',
-  'ring',
-  'hangUp',
-  'setStepMs',
-  'holdAt',
-  'resume',
-  'refuse',
-  'fail',
-  'answerLate',
-  'neverAnswer',
-  'reportQuality',
-  'reportConnection',
-  'dropNetwork',
-  'restoreNetwork',
-  'reportError',
-  'sendTransportState',
-  'sync',
-  'reset',
-];
-
 export interface LazyCallEngineOptions extends Omit<CallEngineOptions, 'activity'> {
   /** Shows the call page for the host's call activity (a browser tab). */
   readonly browserActivity?: boolean;
@@ -55,12 +34,16 @@ export function installCallEngineLazily(host: SimulatedHost, options: LazyCallEn
     const answer: HostMethodImpl = async (args, h) => (await engine)[method](args, h);
     host.define(ChannelNames.calls, method, answer);
   }
-  const queued = {} as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  for (const name of CONTROLS) {
-    queued[name] = async (...args) => {
-      await engine;
-      return (host.callEngine![name] as (...a: unknown[]) => unknown)(...args);
-    };
-  }
+  // Every control waits for the engine, then runs on the engine's own controls.
+  const queued = new Proxy(
+    {},
+    {
+      get: (_target, name: string) =>
+        async (...args: unknown[]) => {
+          await engine;
+          return (host.callEngine as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+        },
+    },
+  );
   host.callEngine = queued as unknown as CallEngineHandle;
 }

@@ -38,6 +38,8 @@ export class SimulatedHost implements HostTransport {
   private readonly defaults = new Map<string, HostMethodImpl>();
   private readonly scripts = new Map<string, HostScript[]>();
   private readonly appHandlers = new Map<string, MethodCallHandler>();
+  private readonly later = new Map<string, (() => Promise<void>)[]>();
+  private readonly loading = new Map<string, Promise<void>>();
   private readonly state = new Map<string, unknown>();
   readonly calls: RecordedCall[] = [];
   /** The call engine's controls, for tests and the dev console (`movriHost.callEngine.ring()`). */
@@ -47,6 +49,26 @@ export class SimulatedHost implements HostTransport {
   define(channel: string, method: string, impl: HostMethodImpl): this {
     this.defaults.set(key(channel, method), impl);
     return this;
+  }
+
+  /**
+   * Default answers of a channel that load on the first call finding none, so a page does not
+   * carry the simulation of channels it may never use.
+   */
+  defineLater(channel: string, load: () => Promise<void>): this {
+    this.later.set(channel, [...(this.later.get(channel) ?? []), load]);
+    return this;
+  }
+
+  /** Every caller waiting while the channel's answers load gets the same load, run once. */
+  private loadLater(channel: string): Promise<void> {
+    let loading = this.loading.get(channel);
+    if (!loading) {
+      const pending = this.later.get(channel) ?? [];
+      loading = Promise.all(pending.map((load) => load())).then(() => undefined);
+      this.loading.set(channel, loading);
+    }
+    return loading;
   }
 
   /** Scripts the next answer (once) or every answer (`always`). */
@@ -83,7 +105,11 @@ export class SimulatedHost implements HostTransport {
       if (!script.always) queue.shift();
       return this.run(script, channel, method, args);
     }
-    const impl = this.defaults.get(k);
+    let impl = this.defaults.get(k);
+    if (!impl && this.later.has(channel)) {
+      await this.loadLater(channel);
+      impl = this.defaults.get(k);
+    }
     if (!impl) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     return impl(args, this);
   }

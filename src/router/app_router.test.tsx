@@ -34,7 +34,7 @@ const stubScreen = vi.hoisted(() => {
 });vi.mock('../screens/auth/authentication_screen', () => stubScreen('AuthenticationScreen'));
 vi.mock('../screens/calling/incoming_call_screen', () => stubScreen('IncomingCallScreen'));
 vi.mock('../screens/calling/initiate_call_screen', () => stubScreen('InitiateCallScreen'));
-vi.mock('../screens/calling/ongoing_calling_screen', () => stubScreen('OngoingCallingScreen'));
+vi.mock('../screens/calling/ongoing_call_screen', () => stubScreen('OngoingCallingScreen'));
 vi.mock('../screens/caretip_video_viewer/caretip_video_viewer_page', () => stubScreen('CaretipVideoViewerPage'));
 vi.mock('../screens/chat/document_preview_screen', () => stubScreen('DocumentPreviewScreen'));
 vi.mock('../screens/chat/image_preview_screen', () => stubScreen('ImagePreviewScreen'));

@@ -1,4 +1,3 @@
 // The call screens of the main app, opened only from outside it: loaded on first use.
-export { IncomingCallScreen } from '../screens/calling/incoming_call_screen';
+export { IncomingCallScreen, OngoingCallingScreen } from '../screens/calling/call_screens';
 export { InitiateCallScreen } from '../screens/calling/initiate_call_screen';
-export { OngoingCallingScreen } from '../screens/calling/ongoing_call_screen';

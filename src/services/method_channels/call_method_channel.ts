@@ -98,10 +98,6 @@ export class MediaDeviceInfo {
     const map = copyHostMap(value, 'audio route');
     return new MediaDeviceInfo(readString(map, 'id') ?? '', readString(map, 'name') ?? '');
   }
-
-  toString(): string {
-    return `MediaDeviceInfo(id: ${this.id}, name: ${this.name})`;
-  }
 }
 
 export interface CallStateSnapshotFields {
@@ -149,14 +145,6 @@ export class CallStateSnapshot {
       currentAudioRoute: readString(map, 'current_audio_route'),
       availableAudioRoutes: (readList(map, 'available_audio_routes') ?? []).map((entry) => MediaDeviceInfo.fromMap(entry)),
     });
-  }
-
-  toString(): string {
-    return (
-      `CallStateSnapshot(hasActiveCall: ${this.hasActiveCall}, transportState: ${this.transportState?.name ?? null}, ` +
-      `isIncoming: ${this.isIncoming}, callDurationMs: ${this.callDurationMs}, isMuted: ${this.isMuted}, ` +
-      `currentAudioRoute: ${this.currentAudioRoute}, availableAudioRoutes: [${this.availableAudioRoutes.join(', ')}])`
-    );
   }
 }
 
