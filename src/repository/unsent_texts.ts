@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { appServices, serviceKey } from '../app_services';
 import { UserSession } from '../services/user_session';
 import { Logger } from '../utils/logger';
 import { MemoryUnsentTextStore, type UnsentEntry, type UnsentTextStore } from './unsent_text_store';
@@ -25,8 +26,6 @@ const log = Logger.get('UnsentTexts');
 
 const DATABASE_NAME = 'movri_unsent';
 
-let current: UnsentTexts | undefined;
-
 // Chosen on first use rather than at start-up, so the first page does not carry it.
 const platformStore = (): UnsentTextStore => (typeof indexedDB === 'undefined' ? new MemoryUnsentTextStore() : new WebUnsentTextStore(DATABASE_NAME));
 
@@ -36,13 +35,10 @@ const platformStore = (): UnsentTextStore => (typeof indexedDB === 'undefined' ?
  * Writes go to the store one after another, in the order they were made.
  */
 export class UnsentTexts {
-  static get instance(): UnsentTexts {
-    return (current ??= new UnsentTexts(platformStore()));
-  }
+  static readonly service = serviceKey('UnsentTexts', () => new UnsentTexts(platformStore()));
 
-  /** For tests: the instance the app parts use; undefined builds one again on next use. */
-  static replaceInstance(texts: UnsentTexts | undefined): void {
-    current = texts;
+  static get instance(): UnsentTexts {
+    return appServices().get(UnsentTexts.service);
   }
 
   private _draft = '';

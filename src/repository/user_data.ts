@@ -1,3 +1,4 @@
+import { appServices, serviceKey, type AppServices } from '../app_services';
 import { AppCacheManager } from '../utils/app_cache_manager';
 import { Logger } from '../utils/logger';
 import { MessageRepository } from './message_repository';
@@ -35,23 +36,26 @@ export async function clearLocalUserData(parts: LocalUserDataParts, disconnect: 
   if (failures.length > 0) throw failures[0];
 }
 
-const appParts: LocalUserDataParts = {
-  clearMessages: (disconnect) => MessageRepository.instance.clearDatabase(disconnect),
-  clearMedia: () => AppCacheManager.instance.clear(),
-  clearUnsent: () => UnsentTexts.instance.clear(),
-};
+/** The root's own: its one message store, media cache and unsent texts. */
+function partsOf(root: AppServices): LocalUserDataParts {
+  return {
+    clearMessages: (disconnect) => root.get(MessageRepository.service).clearDatabase(disconnect),
+    clearMedia: () => AppCacheManager.instance.clear(),
+    clearUnsent: () => root.get(UnsentTexts.service).clear(),
+  };
+}
 
-let owner: MessageStoreOwner | undefined;
+/** Whose the local conversation is; a claim for another account clears the root's user data. */
+export const MESSAGE_STORE_OWNER = serviceKey('MessageStoreOwner', (root) => createMessageStoreOwner(() => clearLocalUserData(partsOf(root), false)));
 
-/** The app's own: the one message store, media cache and owner record. */
 export const LocalUserData = {
   get owner(): MessageStoreOwner {
-    return (owner ??= createMessageStoreOwner(() => clearLocalUserData(appParts, false)));
+    return appServices().get(MESSAGE_STORE_OWNER);
   },
 
   /** Sign-out: nothing of the user stays readable, and the store belongs to no one. */
   async clearForSignOut(): Promise<void> {
-    await clearLocalUserData(appParts, true);
+    await clearLocalUserData(partsOf(appServices()), true);
     await LocalUserData.owner.release();
   },
 };

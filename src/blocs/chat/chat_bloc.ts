@@ -5,7 +5,7 @@ import { Message, MessageType } from '../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../models/messaging/message_status';
 import { MessageRepository } from '../../repository/message_repository';
 import { UnsentTexts, type UnsentEntry } from '../../repository/unsent_texts';
-import { LocalUserData } from '../../repository/user_data';
+import { LocalUserData, MESSAGE_STORE_OWNER } from '../../repository/user_data';
 import { APIService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { CrashReports } from '../../services/crash_reporting';
@@ -98,6 +98,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       repository: services.get(MessageRepository.service),
       getUserId: () => services.get(AuthService.service).getUserId(),
       getMessagingChannel: () => services.get(APIService.service).getMessagingChannel(),
+      claimStore: (userId) => services.get(MESSAGE_STORE_OWNER).claim(userId),
+      unsent: services.get(UnsentTexts.service),
     });
   }
 
