@@ -9,7 +9,7 @@ import { CrashReports } from '../services/crash_reporting';
 import { LocalMessageDataProvider, MessageEntity } from '../services/local_message_data_provider';
 import { WebSocketConnectionStatus, WebSocketService, type WebSocketEvent } from '../services/web_socket_service';
 import { Logger } from '../utils/logger';
-import { kindOf } from '../models/common/json_read';
+import { kindOf } from '../models/common/json_kind';
 
 const PAGE_SIZE = 50;
 

@@ -20,7 +20,6 @@ import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { AuthState } from '../blocs/auth/auth_state';
 import { AuthenticationScreen } from '../screens/auth/authentication_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
-import { UpdateScreen } from '../screens/update_screen/update_screen';
 import { backButton, BackButtonPriority } from '../platform/back_button';
 import { Logger } from '../utils/logger';
 import { handleRedirect, parseLocation, resolveRedirects, type LocationParts, type RedirectRule } from './redirect';
@@ -162,7 +161,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/incoming-call', name: 'incoming-call', screen: 'IncomingCallScreen', load: callRoute((m) => m.IncomingCallScreen) },
   { path: '/ongoing-call', name: 'ongoing-call', screen: 'OngoingCallingScreen', load: callRoute((m) => m.OngoingCallingScreen) },
   { path: '/initiate-call', name: 'initiate-call', screen: 'InitiateCallScreen', load: callRoute((m) => m.InitiateCallScreen) },
-  { path: '/update', name: 'update', screen: 'UpdateScreen', Component: UpdateScreen },
+  { path: '/update', name: 'update', screen: 'UpdateScreen', load: () => import('../screens/update_screen/update_screen').then((m) => m.UpdateScreen) },
   { path: '/onboarding-form', name: 'onboarding-form', screen: 'SignUpFormScreen', load: signUpRoute },
   { path: '/update-profile', name: 'update-profile', screen: 'UpdateProfileScreen', load: questionnaireRoute((m) => m.UpdateProfileScreen) },
   { path: '/send-image-attachment', name: 'send-image-attachment', screen: 'SendImageAttachmentScreen', load: chatRoute((m) => m.SendImageAttachmentRoute) },

@@ -1,4 +1,4 @@
-import { kindOf as jsonKindOf } from '../models/common/json_read';
+import { kindOf as jsonKindOf } from '../models/common/json_kind';
 import { isPlainMap as isMap } from '../models/common/value_text';
 import { MediaFile, type MediaFileJson } from '../models/common/media_file';
 

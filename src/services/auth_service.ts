@@ -19,7 +19,7 @@ import {
   platformFetch,
   readBodyText,
 } from './http_failures';
-import { kindOf } from '../models/common/json_read';
+import { kindOf } from '../models/common/json_kind';
 
 const AUTH_TOKEN_KEY = 'auth_token';
 const USER_ID_KEY = 'user_id';

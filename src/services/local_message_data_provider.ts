@@ -7,7 +7,7 @@ import { Logger } from '../utils/logger';
 import { CrashReports } from './crash_reporting';
 import { CREATE_SCHEMA_STATEMENTS, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import type { SqliteDriver, SqliteDriverOpener, SqlRow, SqlValue } from './sqlite/sqlite_driver';
-import { kindOf } from '../models/common/json_read';
+import { kindOf } from '../models/common/json_kind';
 
 export const DATABASE_NAME = 'movri_messages.db';
 

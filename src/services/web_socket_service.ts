@@ -5,7 +5,7 @@ import { APIResponse, isJsonObject, type JsonObject, type JsonValue } from '../m
 import { AppEnv } from '../utils/app_env';
 import { Level, Logger } from '../utils/logger';
 import { CrashReports } from './crash_reporting';
-import { kindOf } from '../models/common/json_read';
+import { kindOf } from '../models/common/json_kind';
 
 export class WebSocketConnectionStatus {
   private constructor(readonly name: string) {

@@ -1,4 +1,4 @@
-import { isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_read';
+import { isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_kind';
 
 export { isJsonObject, type JsonObject, type JsonValue };
 

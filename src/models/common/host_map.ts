@@ -1,4 +1,4 @@
-import { bareKindOf as kindOf } from './json_read';
+import { bareKindOf as kindOf } from './json_kind';
 
 /** A host map after it was copied with text keys; values are read through the typed readers below. */
 export type HostMap = Record<string, unknown>;

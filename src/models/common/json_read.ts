@@ -1,33 +1,9 @@
-/** A decoded JSON value. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+import { isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_kind';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { bareKindOf, isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_kind';
 
 // Readers for record fields. Each throws a TypeError naming the key when the value is missing
 // or of another kind; for optional keys, absent and null both read as empty (null).
-
-/** What a value is, for an error text: "null", "a list", "an object", "a blob", "a number"... */
-export function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Uint8Array) return 'a blob';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
-
-/** The same without the article, the way host-map errors say it: "list", "map", "bytes", "string"... */
-export function bareKindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  if (value instanceof Map) return 'map';
-  if (value instanceof Uint8Array) return 'bytes';
-  return typeof value;
-}
 
 export function requireText(json: JsonObject, key: string): string {
   const v = json[key];

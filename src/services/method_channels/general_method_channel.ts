@@ -1,5 +1,5 @@
 import { ChannelNames, hostChannel } from '../../platform/host_channel';
-import { bareKindOf } from '../../models/common/json_read';
+import { bareKindOf } from '../../models/common/json_kind';
 import { requireHostMap } from './host_reply';
 
 const channel = hostChannel(ChannelNames.general);

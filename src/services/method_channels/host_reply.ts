@@ -1,7 +1,7 @@
 /** Shape checks for host replies; a reply of the wrong shape is a TypeError. */
 
 import { isHostMapValue } from '../../models/common/host_map';
-import { bareKindOf } from '../../models/common/json_read';
+import { bareKindOf } from '../../models/common/json_kind';
 
 export const isHostMap = isHostMapValue;
 
