@@ -18,6 +18,14 @@ const openProfile = async (page: Page) => {
   await expect(page.getByRole('main', { name: 'Movri profile' })).toBeVisible();
 };
 
+// The page is pushed again from the chat it returned to.
+const openProfileAgain = async (page: Page) => {
+  await page.waitForURL((url) => url.pathname === '/movri-profile');
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await atChat(page);
+  await openProfile(page);
+};
+
 const callDone = (request: Parameters<typeof control>[0], userId: string) =>
   control(request, 'POST', '/profile', { userId, patch: { onboarding_call_done: true, onboarding_call_done_at: '2025-06-01T10:00:00Z' } });
 
@@ -47,7 +55,64 @@ test('a user with the call done opens the coach page from the chat avatar and sc
   expect(collapsed!.y).toBeCloseTo(6, 0);
   expect(collapsed!.width).toBeCloseTo(44, 0);
   await page.screenshot(shot(info, 'coach-profile-collapsed.png'));
+
+  await page.getByText('Your plan for today').click();
+  await page.waitForURL((url) => url.pathname === '/todays-plan');
+  await expect(page.getByText('Daily Micro Habits')).toBeVisible();
+  await page.screenshot(shot(info, 'todays-plan-habits.png'));
+  await page.getByRole('tab', { name: 'Diet' }).click();
+  await expect(page.getByText('Vegetable poha with a bowl of curd')).toBeInViewport();
+  await page.screenshot(shot(info, 'todays-plan-diet.png'));
+  await page.getByRole('tab', { name: 'Fitness' }).click();
+  await expect(page.getByText('Full-body starter')).toBeInViewport();
+  await page.screenshot(shot(info, 'todays-plan-fitness.png'));
+  // A sideways swipe moves the tabs with the pages.
+  await page.locator('[role="tabpanel"]').nth(2).evaluate((el) => el.parentElement!.scrollTo({ left: 0 }));
+  await expect(page.getByRole('tab', { name: 'Micro Habits' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL((url) => url.pathname === '/movri-profile');
   expect(errors).toEqual([]);
+});
+
+test('"Message Movri" leaves the chat as the only page; a plan with empty parts offers a call', async ({ page, request }, info) => {
+  const errors = errorsOf(page);
+  const { userId } = await signInWithStoredCredentials(page, request, '9876500106');
+  await callDone(request, userId);
+  await control(request, 'POST', '/coach/today-plan', { userId, over: { micro_habits: null, diet_plan: { meals: [] } } });
+  await page.goto('/');
+  await atChat(page);
+  await openProfile(page);
+  await page.getByText('Your plan for today').click();
+  await expect(page.getByRole('tabpanel').getByText('No plan for today')).toBeVisible();
+  await page.screenshot(shot(info, 'todays-plan-empty-tab.png'));
+
+  await control(request, 'POST', '/coach/today-plan', { userId, fail: { status: 422, message: 'Plan not ready' } });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openProfileAgain(page);
+  await page.getByText('Your plan for today').click();
+  await expect(page.getByText("Couldn't load your plan")).toBeVisible();
+  await page.screenshot(shot(info, 'todays-plan-failed.png'));
+  await control(request, 'POST', '/coach/today-plan', { userId, over: { micro_habits: null } });
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('tabpanel').getByText('No plan for today')).toBeVisible();
+  expect(errors.filter((e) => !e.includes('422'))).toEqual([]);
+});
+
+test('with no plan at all, "Message Movri" goes to the chat, and back from there stays', async ({ page, request }, info) => {
+  const { userId } = await signInWithStoredCredentials(page, request, '9876500107');
+  await callDone(request, userId);
+  await control(request, 'POST', '/coach/today-plan', { userId, data: null });
+  await page.goto('/');
+  await atChat(page);
+  await openProfile(page);
+  await page.getByText('Your plan for today').click();
+  await expect(page.getByText('No plan available')).toBeVisible();
+  await page.screenshot(shot(info, 'todays-plan-none.png'));
+  await page.getByRole('button', { name: 'Message Movri' }).click();
+  await atChat(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/chat');
 });
 
 test('a user without the call sees the notice instead of the plan', async ({ page, request }, info) => {

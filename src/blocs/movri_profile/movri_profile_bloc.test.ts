@@ -87,7 +87,10 @@ describe('MovriProfileBloc over the backend double', () => {
     await coach('today-plan', { data: null });
     await coach('documents', { documents: [] });
     await bloc.add(LoadMovriProfile);
-    expect(loaded(bloc)).toMatchObject({ documents: [], todayPlan: null, documentsFailed: false, todayPlanFailed: true });
+    expect(loaded(bloc)).toMatchObject({ documents: [], todayPlan: null, documentsFailed: false, todayPlanFailed: false });
+    await coach('today-plan', { fail: { status: 404, message: 'Not found' } });
+    await bloc.add(LoadMovriProfile);
+    expect(loaded(bloc)).toMatchObject({ todayPlan: null, documentsFailed: false, todayPlanFailed: true });
     online.online = false;
     await bloc.add(LoadMovriProfile);
     expect(loaded(bloc)).toMatchObject({ documentsFailed: true, todayPlanFailed: true });

@@ -71,7 +71,8 @@ export class MovriProfileBloc extends Bloc<MovriProfileEvent, MovriProfileState>
       const response = await this.api.getPlanDocumentsMedia();
       if (!response.success || response.data === null) {
         this.warn(`Failed to load plan documents: ${response.message}`);
-        return { documents: [], failed: true };
+        // An accepted reply without data says there are none; only a refused one is a failure.
+        return { documents: [], failed: !response.success };
       }
       // One unreadable document is left out and reported; the others still show.
       const documents: MediaFile[] = [];
@@ -95,7 +96,7 @@ export class MovriProfileBloc extends Bloc<MovriProfileEvent, MovriProfileState>
       const response = await this.api.getTodayPlan();
       if (!response.success || response.data === null) {
         this.warn(`Failed to load today plan: ${response.message}`);
-        return { plan: null, failed: true };
+        return { plan: null, failed: !response.success };
       }
       return { plan: TodayPlan.fromJson(response.data), failed: false };
     } catch (e) {

@@ -10,7 +10,7 @@ export interface MovriProfileLoadedState {
   /** In the backend's order; documents that could not be read are left out. */
   readonly documents: readonly MediaFile[];
   readonly todayPlan: TodayPlan | null;
-  /** The documents request failed: an empty list then means "unknown", not "none". */
+  /** The documents request was refused or failed: an empty list then means "unknown", not "none". */
   readonly documentsFailed: boolean;
   /** The plan request failed: no plan then means "unknown", not "no plan yet". */
   readonly todayPlanFailed: boolean;
