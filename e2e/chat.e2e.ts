@@ -110,9 +110,7 @@ test('scrolling up loads older messages page by page down to the first; only row
   expect(errors).toEqual([]);
 });
 
-// Known fault: once the list has settled, the older page going in above can move the reader's
-// row instead of keeping it in place (the offset correction after Virtuoso's estimate).
-test.fixme('older messages going in above keep the reader in place', async ({ page, request }) => {
+test('older messages going in above keep the reader in place', async ({ page, request }) => {
   const { seeded, list, scrollUpToTheTop } = await chatWithHistory(page, request, '9876500004');
   const topMessage = () =>
     list.evaluate((el) => {

@@ -18,17 +18,22 @@ export interface ImagePreviewProps {
   readonly time: MessageDateTime;
   readonly sentByUser: boolean;
   readonly status: MessageDeliveryStatus | null;
+  /** The frame's height over its width; the picture is cropped to it. */
+  readonly frameRatio: number;
 }
 
 const OVERLAY_TIME_STYLE = copyWith(AppTextStyles.captionVerySmall, { color: '#FFFFFF' });
 
-/** The picture of an image message, as wide as the bubble allows; a tap opens it full screen. */
-export function ImagePreview({ attachment, showTimeOverlay, time, sentByUser, status }: ImagePreviewProps) {
+/**
+ * The picture of an image message, as wide as the bubble allows, in a frame whose height is fixed
+ * before the file loads; a tap opens it full screen.
+ */
+export function ImagePreview({ attachment, showTimeOverlay, time, sentByUser, status, frameRatio }: ImagePreviewProps) {
   const navigate = useNavigate();
   if (!attachment) return <ImagePlaceholder icon="image" label="Image preview unavailable" />;
   const open = () => navigateWithExtra(navigate, '/image-preview', { mediaFile: attachment.toJson() });
   return (
-    <button type="button" className={styles.imagePreview} onClick={open} aria-label={`Open image ${attachment.fileName}`}>
+    <button type="button" className={`${styles.imagePreview} ${styles.imageFrame}`} style={{ aspectRatio: `1 / ${frameRatio}` }} onClick={open} aria-label={`Open image ${attachment.fileName}`}>
       <CachedImageWidget
         url={attachment.fileUrl}
         fit="cover"

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { JsonObject } from '../../../models/common/api_response';
 import { MessageDisplayType, MessageType, Message } from '../../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../../models/messaging/message_status';
 import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/url_launcher';
@@ -189,6 +190,23 @@ describe('ordinary bubble', () => {
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(text);
     expect(landed()).toBeNull();
+  });
+
+  // The frame's height is set before the picture loads, so the list never grows under the reader.
+  it.each<[string, JsonObject | undefined, string]>([
+    ['no size: a fixed 4:3 frame', undefined, '1 / 0.75'],
+    ['the message says portrait 1200x1600', { width: 1200, height: 1600 }, `1 / ${1600 / 1200}`],
+    ['a very tall picture, cropped to 9:16', { width: 100, height: 1000 }, `1 / ${16 / 9}`],
+    ['a very flat panorama, cropped to 21:9', { width: 4200, height: 600 }, `1 / ${9 / 21}`],
+    ['a size that is no number', { width: '1200', height: 1600 }, '1 / 0.75'],
+    ['a zero width', { width: 0, height: 1600 }, '1 / 0.75'],
+  ])('a picture keeps its frame from the first paint through its loading and its failure (%s)', async (_name, metadata, ratio) => {
+    render(msg({ type: MessageType.image, text: null, metadata, attachment: mediaFile({ url: `${server.url}/missing.png` }) }));
+    const frame = screen.getByRole('button', { name: 'Open image photo.png' });
+    expect(frame.style.aspectRatio).toBe(ratio);
+    expect(within(frame).getByText('Loading image...')).toBeInTheDocument();
+    expect(await within(frame).findByText('Failed to load image')).toBeInTheDocument();
+    expect(frame.style.aspectRatio).toBe(ratio);
   });
 
   it('shows "Failed to load image" when the picture cannot be downloaded', async () => {

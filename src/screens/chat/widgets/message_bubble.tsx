@@ -6,7 +6,7 @@ import { MessageUtil } from '../../../utils/message_util';
 import { useUiContext } from '../../../widgets/ui_context';
 import type { PermissionDialogMode } from '../models/chat_permission_mode';
 import { assetUrl, BubbleIcon } from './bubble_icons';
-import { spaceBelow } from './bubble_metrics';
+import { imageFrameRatio, spaceBelow } from './bubble_metrics';
 import { CallLogMessageBubble } from './call_log_message_bubble';
 import { CallPermissionMessageBubble } from './call_permission_message_bubble';
 import { CaretipMessageBubble } from './caretip_message_bubble';
@@ -101,7 +101,14 @@ function DefaultMessageBubble({ message, isGrouped, showExtraButtons }: { messag
     >
       <div className={`${styles.bubble} ${user ? styles.userBubble : styles.coachBubble} ${wide ? styles.wide : ''}`}>
         {isImage && (
-          <ImagePreview attachment={message.attachment} showTimeOverlay={!hasText} time={message.createdAt} sentByUser={user} status={message.status} />
+          <ImagePreview
+            attachment={message.attachment}
+            showTimeOverlay={!hasText}
+            time={message.createdAt}
+            sentByUser={user}
+            status={message.status}
+            frameRatio={imageFrameRatio(message.displayMetadata)}
+          />
         )}
         {isFile && <FilePreview attachment={message.attachment} />}
         {hasText ? (

@@ -98,7 +98,7 @@ async function publish(messages: ReturnType<typeof message>[], repo: { hasMore?:
   h.source.hasMore = repo.hasMore ?? false;
   await act(async () => h.source.list.next(messages));
   // Virtuoso places the rows for its first position a moment after mounting.
-  if (messages.length > 0) await waitFor(() => expect(document.querySelector('[data-item-key]')).not.toBeNull());
+  if (messages.length > 0) await waitFor(() => expect(document.querySelector('[data-item-key^="msg_"]')).not.toBeNull());
 }
 
 async function typing(on: boolean) {
@@ -170,17 +170,45 @@ describe('MessageList', () => {
   });
 
   describe('older pages', () => {
-    const scrollTo = (top: number, byReader = true) =>
+    // jsdom lays nothing out: the scroller's height and its content's come from here; the
+    // animation frames in which the first position settles are the test's to step.
+    let geometry: { scrollHeight: number; clientHeight: number };
+    beforeEach(() => {
+      geometry = { scrollHeight: 3000, clientHeight: 800 };
+      const ofScroller = (el: Element) => el.getAttribute('data-virtuoso-scroller') === 'true';
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+        return ofScroller(this) ? geometry.scrollHeight : 0;
+      });
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+        return ofScroller(this) ? geometry.clientHeight : 0;
+      });
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    });
+    // Virtuoso places its rows in those frames too: the scroller is what there is until then.
+    const publishWindow = async (messages: ReturnType<typeof message>[], hasMore: boolean) => {
+      h.source.hasMore = hasMore;
+      await act(async () => h.source.list.next(messages));
+      expect(scroller()).not.toBeNull();
+    };
+    // The first position is the bottom: the list rests there after a few frames.
+    const settle = async () => {
+      scroller().scrollTop = geometry.scrollHeight - geometry.clientHeight;
+      // One frame at a time, each with React's work done, as in the browser.
+      for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersToNextFrame());
+    };
+    // A plain scroll event, as a drag of the scroll bar or an assistive scroll gives: no wheel, no touch.
+    const scrollTo = (top: number) =>
       act(() => {
-        if (byReader) scroller().dispatchEvent(new Event('touchmove'));
         scroller().scrollTop = top;
         scroller().dispatchEvent(new Event('scroll'));
       });
     const loadMoreCount = () => h.chatEvents.filter((t) => t === 'ChatLoadMoreMessages').length;
 
-    it('asks within 500 px of the oldest message, and again on every move there until the holder is loading', async () => {
+    it('asks within 500 px of the oldest message, however the offset moved, and again on every move there until the holder is loading', async () => {
       renderList();
-      await publish([message('b', day(5, 11)), message('a', day(5, 10))], { hasMore: true });
+      await publishWindow([message('b', day(5, 11)), message('a', day(5, 10))], true);
+      await settle();
+      expect(loadMoreCount()).toBe(0); // the bottom is far from the top
       await scrollTo(900);
       expect(loadMoreCount()).toBe(0);
       await scrollTo(500);
@@ -190,18 +218,20 @@ describe('MessageList', () => {
       expect(loadMoreCount()).toBe(1);
     });
 
-    it('does not ask while Virtuoso settles its first position near the top by itself', async () => {
+    it('does not ask before the first position has settled, and asks at once when it settles near the top', async () => {
+      geometry = { scrollHeight: 1000, clientHeight: 800 };
       renderList();
-      await publish([message('b', day(5, 11)), message('a', day(5, 10))], { hasMore: true });
-      await scrollTo(100, false);
+      await publishWindow([message('b', day(5, 11)), message('a', day(5, 10))], true);
+      await scrollTo(0); // Virtuoso on its way to the first position
       expect(loadMoreCount()).toBe(0);
-      await scrollTo(90);
+      await settle(); // the bottom, 200 px down: the oldest message is within 500 px
       expect(loadMoreCount()).toBe(1);
     });
 
     it('does not ask when there is nothing older', async () => {
       renderList();
-      await publish([message('a', day(5, 10))], { hasMore: false });
+      await publishWindow([message('a', day(5, 10))], false);
+      await settle();
       await scrollTo(0);
       expect(loadMoreCount()).toBe(0);
     });
@@ -225,13 +255,17 @@ describe('MessageList', () => {
     const scrollWith = async (topKey: string, distanceFromBottom: number) => {
       tops = new Map([[topKey, 10]]);
       fromBottom = distanceFromBottom;
-      // Virtuoso renders from its own idea of the offset, so the scroll stays at 0 and the
+      // Virtuoso renders from its own idea of the offset, so the scroll ends at 0 and the
       // distance from the bottom comes from the content's height.
       const el = scroller();
       Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 800 + fromBottom });
       Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-      el.scrollTop = 0;
       act(() => {
+        // The reader's own scrolling, up from the bottom.
+        el.scrollTop = fromBottom;
+        el.dispatchEvent(new Event('scroll'));
+        el.dispatchEvent(new Event('wheel'));
+        el.scrollTop = 0;
         el.dispatchEvent(new Event('scroll'));
       });
     };

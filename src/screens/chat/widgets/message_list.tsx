@@ -7,9 +7,11 @@ import type { Message } from '../../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../../models/messaging/message_status';
 import { PrivacyStatement } from '../../../widgets/privacy_statement';
 import type { PermissionDialogMode } from '../models/chat_permission_mode';
+import { AT_BOTTOM_PX, BottomFollower } from './bottom_follower';
 import { DateIndicator } from './date_indicator';
 import { LineMeasureBatch, LineMeasureBatchContext } from './line_measure_batch';
 import { bubbleKindOf, MessageBubble } from './message_bubble';
+import { PlaceKeeper, topVisibleRow, type Anchor } from './place_keeper';
 import styles from './message_list.module.css';
 import { TypingIndicator } from './typing_indicator';
 
@@ -64,9 +66,14 @@ function keyOf(item: ChatDisplayItem): string {
   return 'unknown';
 }
 
-/** Rows oldest first (top to bottom), leaving out the items that take no room. */
-function rowsOf(items: readonly ChatDisplayItem[], showsCallPermission: boolean): Row[] {
+/**
+ * Rows oldest first (top to bottom), leaving out the items that take no room. The topmost date
+ * stands in the list's header instead of a row: it moves up above every older page of its day, and
+ * as a row that would shift every row under it, so an older page would be no pure prepend.
+ */
+function rowsOf(items: readonly ChatDisplayItem[], showsCallPermission: boolean): { rows: Row[]; topDate: Row | null } {
   const rows: Row[] = [];
+  let topDate: Row | null = null;
   for (let i = items.length - 1; i >= 0; i--) {
     const item = items[i];
     if (item instanceof MessageDisplayItem) {
@@ -79,10 +86,12 @@ function rowsOf(items: readonly ChatDisplayItem[], showsCallPermission: boolean)
         newer.message.displayType === item.message.displayType;
       rows.push({ key: keyOf(item), item, isGrouped });
     } else if (item instanceof DateIndicatorDisplayItem) {
-      rows.push({ key: keyOf(item), item, isGrouped: false });
+      const row = { key: keyOf(item), item, isGrouped: false };
+      if (rows.length === 0 && topDate === null) topDate = row;
+      else rows.push(row);
     }
   }
-  return rows;
+  return { rows, topDate };
 }
 
 /**
@@ -180,11 +189,26 @@ function findFirstVisibleMessageDate(list: HTMLElement | null, scroller: HTMLEle
 
 interface ListContext {
   readonly showTyping: boolean;
+  readonly topDate: Row | null;
 }
 
-// Outside the list's render so that Virtuoso keeps one footer element rather than a new kind each time.
-function ListHeader() {
-  return <div className={styles.edgeTop} />;
+function DateRow({ row }: { row: Row }) {
+  return (
+    <div className={styles.item} data-item-key={row.key}>
+      {row.item instanceof DateIndicatorDisplayItem && <DateIndicator date={row.item.date} />}
+    </div>
+  );
+}
+
+// Outside the list's render so that Virtuoso keeps one header and footer element rather than a new
+// kind each time.
+function ListHeader({ context }: { context?: ListContext }) {
+  return (
+    <>
+      <div className={styles.edgeTop} />
+      {context?.topDate && <DateRow row={context.topDate} />}
+    </>
+  );
 }
 
 function ListFooter({ context }: { context?: ListContext }) {
@@ -196,39 +220,34 @@ function ListFooter({ context }: { context?: ListContext }) {
   );
 }
 
-/** The row at the top of the viewport, and how far below the viewport's top edge it stood. */
-interface Anchor {
-  readonly key: string;
-  readonly offset: number;
-}
-
 interface Tracked {
   readonly items: readonly ChatDisplayItem[];
   readonly showsCallPermission: boolean;
   readonly rows: readonly Row[];
+  readonly topDate: Row | null;
   readonly firstItemIndex: number;
   /** Set when older rows went in above: where the reader's row has to stay. */
   readonly anchor: Anchor | null;
 }
 
-/**
- * The topmost message reaching into the viewport, as the DOM shows it now. A message, not a date
- * row: a day's date row moves up above the older messages of its day.
- */
-function topVisibleRow(scroller: HTMLElement | null): Anchor | null {
-  if (!scroller) return null;
-  const top = scroller.getBoundingClientRect().top;
-  for (const el of scroller.querySelectorAll('[data-item-key^="msg_"]')) {
-    const box = el.getBoundingClientRect();
-    if (box.bottom > top) return { key: el.getAttribute('data-item-key') ?? '', offset: box.top - top };
-  }
-  return null;
+function track(items: readonly ChatDisplayItem[], showsCallPermission: boolean, previous: Tracked | null, scroller: HTMLElement | null): Tracked {
+  const { rows, topDate } = rowsOf(items, showsCallPermission);
+  // Older rows go in front under lower indices, so every row already shown keeps its index.
+  const added = previous ? rowsAddedAtTop(previous.rows, rows) : 0;
+  const firstItemIndex = (previous?.firstItemIndex ?? FIRST_ITEM_INDEX) - added;
+  // Read before the new rows reach the DOM: the reader's place as they see it now.
+  const anchor = added > 0 ? topVisibleRow(scroller) : null;
+  return { items, showsCallPermission, rows, topDate, firstItemIndex, anchor };
 }
+
+/** How many frames the first position may take to settle before paging counts anyway. */
+const MAX_SETTLE_FRAMES = 60;
 
 /**
  * The scrolling middle of the chat: messages and date separators, newest at the bottom, rendered
- * only near the viewport. It stays at the bottom when a message arrives there, keeps the reader's
- * place when older pages arrive above, and floats the date of the topmost row while scrolling.
+ * only near the viewport. It follows what arrives at the bottom while the reader is there, keeps
+ * the reader's place when older pages go in above, and floats the date of the topmost row while
+ * scrolling.
  */
 export function MessageList(props: MessageListProps) {
   const { permissionInfoLoaded, permissionMode, micMissing, notificationMissing, showExtraButtons, isUserTyping } = props;
@@ -239,34 +258,40 @@ export function MessageList(props: MessageListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [measureBatch] = useState(() => new LineMeasureBatch());
   // The item cache: the last loaded items, kept through later states that are not ChatLoaded.
-  const [tracked, setTracked] = useState<Tracked>(() => {
-    const items = state instanceof ChatLoaded ? state.displayItems : [];
-    return { items, showsCallPermission, rows: rowsOf(items, showsCallPermission), firstItemIndex: FIRST_ITEM_INDEX, anchor: null };
-  });
+  const [tracked, setTracked] = useState<Tracked>(() => track(state instanceof ChatLoaded ? state.displayItems : [], showsCallPermission, null, null));
   const loadedItems = state instanceof ChatLoaded ? state.displayItems : tracked.items;
   if (loadedItems !== tracked.items || showsCallPermission !== tracked.showsCallPermission) {
-    const rows = rowsOf(loadedItems, showsCallPermission);
-    const added = rowsAddedAtTop(tracked.rows, rows);
-    // Read before the new rows reach the DOM: the reader's place as they see it now.
-    const anchor = added > 0 ? topVisibleRow(scroller) : null;
-    setTracked({ items: loadedItems, showsCallPermission, rows, firstItemIndex: tracked.firstItemIndex - added, anchor });
+    setTracked(track(loadedItems, showsCallPermission, tracked, scroller));
   }
-  const { rows, firstItemIndex, anchor } = tracked;
+  const { rows, topDate, firstItemIndex, anchor } = tracked;
   const showTyping = showsTypingBubble(state, isUserTyping);
 
   const [header] = useState(() => new StickyHeaderStore());
   const listRef = useRef<HTMLDivElement>(null);
+  const follower = useRef<BottomFollower | null>(null);
+  const keeper = useRef<PlaceKeeper | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const atBottom = useRef(true);
+  // Paging waits for the first position: before it, Virtuoso may rest anywhere near the top.
+  const settled = useRef(false);
 
   // What the scroll handler reads; it is attached once per scroller.
-  const latest = useRef({ state, rows });
+  const latest = useRef({ state, rows, topDate });
   useEffect(() => {
-    latest.current = { state, rows };
+    latest.current = { state, rows, topDate };
   });
+
+  const checkForMoreMessages = useRef(() => {});
 
   useEffect(() => {
     if (!scroller) return;
+    const followBox = new BottomFollower(scroller);
+    follower.current = followBox;
+    const placeKeeper = new PlaceKeeper(scroller, (key, offset) => {
+      const index = latest.current.rows.findIndex((r) => r.key === key);
+      if (index >= 0) virtuoso.current?.scrollToIndex({ index, align: 'start', offset: -offset });
+    });
+    keeper.current = placeKeeper;
+    settled.current = false;
     let lastShownDate: Date | null = null;
     let headerVisible = false;
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -287,16 +312,15 @@ export function MessageList(props: MessageListProps) {
         header.set({ visible: false });
       }, STICKY_HEADER_HIDE_MS);
     };
-    const fromBottom = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
     const updateHeader = () => {
-      const { rows: current } = latest.current;
+      const { rows: current, topDate: top } = latest.current;
       if (current.length === 0) {
         if (headerVisible) hide();
         return;
       }
-      const date = findFirstVisibleMessageDate(listRef.current, scroller, current);
+      const date = findFirstVisibleMessageDate(listRef.current, scroller, top ? [top, ...current] : current);
       if (date === null) return;
-      if (fromBottom() > STICKY_HEADER_OFFSET_PX) {
+      if (followBox.distance() > STICKY_HEADER_OFFSET_PX) {
         if (lastShownDate === null || lastShownDate.getTime() !== date.getTime()) {
           lastShownDate = date;
           headerVisible = true;
@@ -308,58 +332,125 @@ export function MessageList(props: MessageListProps) {
         hide();
       }
     };
-    // Virtuoso settles its first position over a few frames, on estimated heights that can put the
-    // newest message within 500 px of the top; only offsets the reader brings about count.
-    let readerScrolled = false;
-    const checkForMoreMessages = () => {
-      if (!readerScrolled) return;
+    // By position alone, whatever moved it: a wheel, a drag of the scroll bar, an assistive scroll.
+    checkForMoreMessages.current = () => {
+      if (!settled.current) return;
       const { state: current } = latest.current;
       if (!(current instanceof ChatLoaded) || current.isLoadingMore || !current.hasMoreMessages) return;
       if (scroller.scrollTop <= LOAD_MORE_EXTENT_PX) void chatBloc.add({ type: 'ChatLoadMoreMessages' });
     };
     const onScroll = () => {
+      // Virtuoso's own late corrections land between frames: undone here, before anything paints.
+      if (placeKeeper.isKeeping) placeKeeper.restore();
+      followBox.onScroll();
       resetHideTimer();
       clearTimeout(debounceTimer);
       debounceTimer = setTimeout(updateHeader, STICKY_HEADER_DEBOUNCE_MS);
-      checkForMoreMessages();
+      checkForMoreMessages.current();
     };
     // Only the reader's own drag closes the keyboard: a reply scrolling into view must not.
     const onDrag = () => {
-      readerScrolled = true;
+      followBox.noteReaderInput();
+      placeKeeper.stop();
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body) active.blur();
     };
-    const onKey = () => (readerScrolled = true);
+    const onReaderInput = () => {
+      followBox.noteReaderInput();
+      placeKeeper.stop();
+    };
+
+    // Every growth of the list, and every change of the viewport, reaches the follower before the
+    // next paint: the item list (a new row, a row laid out again), the header and footer (the
+    // typing bubble), the scroller itself (the keyboard, the banner). Not each row on its own: a
+    // row is observed before Virtuoso has measured it, and following that half-done layout makes
+    // the two chase each other.
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (placeKeeper.isKeeping) placeKeeper.restore();
+            followBox.follow();
+          });
+    const observed = new Set<Element>();
+    const observeContent = () => {
+      if (!resizes) return;
+      for (const el of observed) {
+        if (el.isConnected) continue;
+        observed.delete(el);
+        resizes.unobserve(el);
+      }
+      const frames = [scroller, ...scroller.children, ...Array.from(scroller.children).flatMap((c) => [...c.children])];
+      for (const el of frames) {
+        if (observed.has(el)) continue;
+        observed.add(el);
+        resizes.observe(el, { box: 'border-box' });
+      }
+    };
+    observeContent();
+    const structure = typeof MutationObserver === 'undefined' || !resizes ? null : new MutationObserver(observeContent);
+    structure?.observe(scroller, { childList: true });
+    for (const child of scroller.children) structure?.observe(child, { childList: true });
+
+    // Settled once the list has reached its first position, the bottom, and two frames in a row
+    // show the same position and size; or once the reader has scrolled away first.
+    let frame = 0;
+    let frames = 0;
+    let previous = '';
+    const watchSettling = () => {
+      const now = `${scroller.scrollTop}/${scroller.scrollHeight}/${scroller.clientHeight}`;
+      const rendered = scroller.querySelector('[data-item-key^="msg_"]') !== null;
+      const placed = rendered && (followBox.distance() <= AT_BOTTOM_PX || !followBox.isFollowing);
+      frames++;
+      if ((placed && now === previous) || frames >= MAX_SETTLE_FRAMES) {
+        settled.current = true;
+        checkForMoreMessages.current();
+        return;
+      }
+      previous = now;
+      frame = requestAnimationFrame(watchSettling);
+    };
+    frame = requestAnimationFrame(watchSettling);
+
     scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('touchmove', onDrag, { passive: true });
     scroller.addEventListener('wheel', onDrag, { passive: true });
-    scroller.addEventListener('keydown', onKey);
+    scroller.addEventListener('pointerdown', onReaderInput, { passive: true });
+    scroller.addEventListener('touchstart', onReaderInput, { passive: true });
+    scroller.addEventListener('keydown', onReaderInput);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('touchmove', onDrag);
       scroller.removeEventListener('wheel', onDrag);
-      scroller.removeEventListener('keydown', onKey);
+      scroller.removeEventListener('pointerdown', onReaderInput);
+      scroller.removeEventListener('touchstart', onReaderInput);
+      scroller.removeEventListener('keydown', onReaderInput);
+      cancelAnimationFrame(frame);
+      resizes?.disconnect();
+      structure?.disconnect();
       clearTimeout(hideTimer);
       clearTimeout(debounceTimer);
+      checkForMoreMessages.current = () => {};
+      follower.current = null;
+      keeper.current = null;
     };
   }, [scroller, chatBloc, header]);
 
-  // Virtuoso shifts the offset for the older rows by an estimate of their heights; put the reader's
-  // row back exactly where it stood.
+  // Virtuoso shifts the offset for the older rows by an estimate of their heights; the row the
+  // reader saw goes back exactly where it stood, measured after each layout until it stays.
   useLayoutEffect(() => {
-    if (!anchor) return;
-    const index = rows.findIndex((r) => r.key === anchor.key);
-    if (index >= 0) virtuoso.current?.scrollToIndex({ index, align: 'start', offset: -anchor.offset });
-  }, [anchor, rows]);
-
-  // The typing bubble grows the list from below; a reader at the bottom keeps seeing it.
-  useEffect(() => {
-    if (!showTyping || !scroller || !atBottom.current) return;
-    const frame = requestAnimationFrame(() => scroller.scrollTo({ top: scroller.scrollHeight }));
+    const placeKeeper = keeper.current;
+    if (!anchor || !placeKeeper) return;
+    placeKeeper.keep(anchor);
+    let frame = 0;
+    const step = () => {
+      if (placeKeeper.restore(true)) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [showTyping, scroller]);
+  }, [anchor]);
 
-  const context = useMemo<ListContext>(() => ({ showTyping }), [showTyping]);
+  const context = useMemo<ListContext>(() => ({ showTyping, topDate }), [showTyping, topDate]);
   const components = useMemo(() => ({ Header: ListHeader, Footer: ListFooter }), []);
 
   let body: ReactNode;
@@ -390,21 +481,23 @@ export function MessageList(props: MessageListProps) {
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_index, row) => row.key}
         alignToBottom
-        followOutput={(isAtBottom) => (isAtBottom ? 'auto' : false)}
-        atBottomStateChange={(value) => (atBottom.current = value)}
-        atBottomThreshold={24}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
+        // The follower alone keeps the bottom: Virtuoso's own follow aligns the newest row, not the
+        // footer under it, and that upward step would read as the reader leaving the bottom.
+        // Reported before the new height reaches the DOM: followed once it has.
+        totalListHeightChanged={() => requestAnimationFrame(() => follower.current?.follow())}
+        increaseViewportBy={{ top: 0, bottom: 200 }}
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         components={components}
-        itemContent={(_index, row) => (
-          <div className={styles.item} data-item-key={row.key}>
-            {row.item instanceof DateIndicatorDisplayItem ? (
-              <DateIndicator date={row.item.date} />
-            ) : row.item instanceof MessageDisplayItem ? (
-              renderMessage({ message: row.item.message, isGrouped: row.isGrouped, showExtraButtons, permissionMode, micMissing, notificationMissing })
-            ) : null}
-          </div>
-        )}
+        itemContent={(_index, row) =>
+          row.item instanceof DateIndicatorDisplayItem ? (
+            <DateRow row={row} />
+          ) : (
+            <div className={styles.item} data-item-key={row.key}>
+              {row.item instanceof MessageDisplayItem &&
+                renderMessage({ message: row.item.message, isGrouped: row.isGrouped, showExtraButtons, permissionMode, micMissing, notificationMissing })}
+            </div>
+          )
+        }
       />
     );
   }
