@@ -182,8 +182,11 @@ async function dragToTopAndWatch(scroller: Locator): Promise<PagePlace | null> {
         pending = then;
         channel.port2.postMessage(null);
       });
-    // The drag: the scroll position moved to the very top, by no wheel or touch.
+    // The drag of the scroll bar: a press on the list, then the position moves to the very top; no
+    // wheel, no touch.
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     el.scrollTop = 0;
+    el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     const anchor = await new Promise<{ key: string; start: number } | null>((resolve) => {
       let tries = 0;
       const look = () => {

@@ -18,9 +18,13 @@ export function topVisibleRow(scroller: HTMLElement | null): Anchor | null {
   return null;
 }
 
-/** Frames in a row the row has to stand still before the place counts as kept. */
-const CALM_FRAMES = 3;
-const MAX_FRAMES = 90;
+/**
+ * Frames in a row the row has to stand still before the place counts as kept: about half a
+ * second, since Virtuoso measures the rows that come into view over several frames and may still
+ * move the offset for them.
+ */
+const CALM_FRAMES = 30;
+const MAX_FRAMES = 240;
 
 /**
  * Keeps the reader's row where it stood while older rows go in above it. The virtual list shifts
@@ -32,6 +36,10 @@ export class PlaceKeeper {
   private anchor: Anchor | null = null;
   private frames = 0;
   private calm = 0;
+  /** The offset as this keeper last left it. */
+  private keptTop = 0;
+  /** Whether Virtuoso has made its own shift for the new rows yet; before it the DOM is half done. */
+  private shifted = false;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -50,6 +58,8 @@ export class PlaceKeeper {
     this.anchor = { key: anchor.key, offset: anchor.offset - 1 };
     this.frames = 0;
     this.calm = 0;
+    this.keptTop = this.scroller.scrollTop;
+    this.shifted = false;
   }
 
   /** The reader took over (a touch, the scroll bar, a key): their scrolling wins. */
@@ -64,6 +74,11 @@ export class PlaceKeeper {
   restore(endOfFrame = false): boolean {
     const anchor = this.anchor;
     if (!anchor) return false;
+    if (!this.shifted) {
+      // Correcting the rows' new places before Virtuoso's shift lands would add to it.
+      this.shifted = this.scroller.scrollTop !== this.keptTop;
+      if (!this.shifted) return this.tick(endOfFrame);
+    }
     const row = this.scroller.querySelector(`[data-item-key="${CSS.escape(anchor.key)}"]`);
     if (!row) {
       this.calm = 0;
@@ -77,6 +92,10 @@ export class PlaceKeeper {
         this.calm++;
       }
     }
+    return this.tick(endOfFrame);
+  }
+
+  private tick(endOfFrame: boolean): boolean {
     if (!endOfFrame) return true;
     this.frames++;
     if (this.calm >= CALM_FRAMES || this.frames >= MAX_FRAMES) this.anchor = null;
