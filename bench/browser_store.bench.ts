@@ -38,7 +38,7 @@ try {
   if (pageErrors.length > 0) throw new Error(`bench page failed: ${pageErrors.join('; ')}`);
   for (const { name, storeMs, rawMs } of results) console.log(`${name}: ${(storeMs / rawMs).toFixed(2)} x`);
   // A goal to read the ratios against, not a check.
-  console.log('browser_store_vs_raw_goal: 1.5 x');
+  console.log('browser_store_vs_raw_goal: 1.2 x');
 } finally {
   await browser.close();
   await vite.close();

@@ -54,7 +54,7 @@ try {
   // Goals to read the ratios against, not checks. The rendered rows are bounded by the viewport.
   console.log('chat_open_10000_vs_50_stored_goal: 1.3 x');
   console.log('chat_rendered_rows_10000_vs_50_goal: 1 x');
-  console.log('chat_incoming_message_10000_vs_50_in_window_goal: 1.2 x');
+  console.log('chat_incoming_message_10000_vs_50_in_window_goal: 1.1 x');
 } finally {
   await browser.close();
   await vite.close();

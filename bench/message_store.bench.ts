@@ -77,9 +77,15 @@ try {
     }
     const s: number[] = [];
     const r: number[] = [];
+    // Interleaved, each side first every other round, so neither always runs on the other's leftovers.
     for (let i = 0; i < ROUNDS; i++) {
-      s.push(await time(storeRun));
-      r.push(await time(rawRun));
+      if (i % 2 === 0) {
+        s.push(await time(storeRun));
+        r.push(await time(rawRun));
+      } else {
+        r.push(await time(rawRun));
+        s.push(await time(storeRun));
+      }
       between?.();
     }
     results.push([name, median(s), median(r)]);
@@ -102,7 +108,7 @@ try {
 
   for (const [name, s, r] of results) console.log(`${name}: ${(s / r).toFixed(2)} x`);
   // A goal to read the ratios against, not a check.
-  console.log('store_vs_raw_goal: 1.3 x');
+  console.log('store_vs_raw_goal: 1.1 x');
   await store.close();
   raw.close();
 } finally {

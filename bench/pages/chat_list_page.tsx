@@ -49,16 +49,21 @@ function message(k: number): Message {
   });
 }
 
-const INCOMING_AT = new Date(NEWEST_MS + 60_000).toISOString();
-const INCOMING = Message.fromJson({
-  id: 'incoming',
-  message_text: 'Here is your plan for tomorrow.',
-  type: 0,
-  sent_by_user: false,
-  channel_id: 'channel-1',
-  created: INCOMING_AT,
-  updated: INCOMING_AT,
-});
+/** The j-th message arriving after the history, newer than all of it. */
+function incoming(j: number): Message {
+  const at = new Date(NEWEST_MS + (j + 1) * 60_000).toISOString();
+  return Message.fromJson({
+    id: `incoming-${j}`,
+    message_text: 'Here is your plan for tomorrow.',
+    type: 0,
+    sent_by_user: false,
+    channel_id: 'channel-1',
+    created: at,
+    updated: at,
+  });
+}
+/** Incoming messages timed per mounted list. */
+const INCOMING_PER_ROUND = 3;
 
 const LIST_PROPS: MessageListProps = {
   permissionInfoLoaded: true,
@@ -211,22 +216,31 @@ async function atPhase(phase: number): Promise<void> {
   while (performance.now() < start);
 }
 
+/** When a row showed: in the DOM, the next frame's callbacks, that frame drawn. */
+interface Shown {
+  domAt: number;
+  frameAt: number;
+  drawnAt: number;
+}
+
 /**
- * Resolves with the time at which the row with `key` is in the DOM and the frame after its
- * insertion has been drawn: its layout and paint are in the time. Set up before the change.
+ * Resolves once the row with `key` is in the DOM and the frame after its insertion has been
+ * drawn: its layout and paint are in the time. Set up before the change.
  */
-function rowShown(key: string, timeoutMs = 20_000): Promise<number> {
+function rowShown(key: string, timeoutMs = 20_000): Promise<Shown> {
   const selector = `[data-item-key="${key}"]`;
-  return new Promise<number>((resolve, reject) => {
+  return new Promise<Shown>((resolve, reject) => {
     let found = false;
     const check = () => {
       if (found || document.querySelector(selector) === null) return;
       found = true;
+      const domAt = performance.now();
       observer.disconnect();
       clearTimeout(timer);
       requestAnimationFrame(() => {
+        const frameAt = performance.now();
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port1.onmessage = () => resolve({ domAt, frameAt, drawnAt: performance.now() });
         channel.port2.postMessage(null);
       });
     };
@@ -273,7 +287,7 @@ async function openChat(n: number, phase: number): Promise<number> {
     // What the chat screen adds when it starts.
     void bloc.add({ type: 'ChatConnectWS' });
     void bloc.add({ type: 'ChatLoadMessages' });
-    const ms = (await shown) - start;
+    const ms = (await shown).drawnAt - start;
     // The sync's reads run on after the window shows; the store must not close under them.
     await within(api.fetched, 'the sync to reach the backend');
     return ms;
@@ -289,8 +303,12 @@ async function openChat(n: number, phase: number): Promise<number> {
 const windows = new Map<number, Message[]>();
 const unreadStore = new LocalMessageDataProvider({ databaseDirectory: '/bench-chat-unread' });
 
-/** One incoming message on a window of `n`: the window plus the new newest message until its row shows. */
-async function incomingMessage(n: number, phase: number, rows: Map<number, number>): Promise<number> {
+/**
+ * Incoming messages on a window of `n`, one after another: per message, the work until its row
+ * is drawn, the wait for the frame left out. That wait is up to a frame whatever the work, and
+ * alone it swung the ratio between runs.
+ */
+async function incomingMessages(n: number, rows: Map<number, number>): Promise<number[]> {
   const messages = windows.get(n) ?? Array.from({ length: n }, (_, k) => message(k));
   windows.set(n, messages);
   const bloc = chatBloc(new MessageRepository({ store: unreadStore, api: new InertApi(), link: inertLink }));
@@ -301,11 +319,21 @@ async function incomingMessage(n: number, phase: number, rows: Map<number, numbe
     await loaded;
     await settled();
     rows.set(n, renderedMessageRows());
-    await atPhase(phase);
-    const shown = rowShown(rowKey(INCOMING));
-    const start = performance.now();
-    void bloc.add(chatMessagesUpdated([INCOMING, ...messages]));
-    return (await shown) - start;
+    const samples: number[] = [];
+    let history = messages;
+    for (let j = 0; j < INCOMING_PER_ROUND; j++) {
+      collectGarbage();
+      await nextFrame();
+      const next = incoming(j);
+      history = [next, ...history];
+      const shown = rowShown(rowKey(next));
+      const start = performance.now();
+      void bloc.add(chatMessagesUpdated(history));
+      const { domAt, frameAt, drawnAt } = await shown;
+      samples.push(domAt - start + (drawnAt - frameAt));
+      await settled();
+    }
+    return samples;
   } finally {
     unmount();
     await bloc.close();
@@ -313,7 +341,7 @@ async function incomingMessage(n: number, phase: number, rows: Map<number, numbe
 }
 
 /** Each case's median over `rounds` counted rounds, the cases taking turns. */
-async function medians(options: ChatBenchOptions, run: (n: number, phase: number) => Promise<number>): Promise<{ large: number; small: number }> {
+async function medians(options: ChatBenchOptions, run: (n: number, phase: number) => Promise<number | number[]>): Promise<{ large: number; small: number }> {
   const samples = new Map<number, number[]>([
     [options.large, []],
     [options.small, []],
@@ -325,7 +353,7 @@ async function medians(options: ChatBenchOptions, run: (n: number, phase: number
     const phase = ((i + options.rounds - 2) % options.rounds) / options.rounds;
     for (const n of order) {
       const ms = await run(n, phase);
-      if (i >= 2) samples.get(n)!.push(ms);
+      if (i >= 2) samples.get(n)!.push(...[ms].flat());
     }
   }
   return { large: median(samples.get(options.large)!), small: median(samples.get(options.small)!) };
@@ -337,8 +365,8 @@ async function runChatBench(options: ChatBenchOptions): Promise<ChatBenchResult>
   await seed(options.small);
   const open = await medians(options, openChat);
   const rows = new Map<number, number>();
-  const incoming = await medians(options, (n, phase) => incomingMessage(n, phase, rows));
-  const result = (n: number, key: 'large' | 'small'): ChatBenchCase => ({ openMs: open[key], renderedRows: rows.get(n) ?? 0, incomingMs: incoming[key] });
+  const incomingMs = await medians(options, (n) => incomingMessages(n, rows));
+  const result = (n: number, key: 'large' | 'small'): ChatBenchCase => ({ openMs: open[key], renderedRows: rows.get(n) ?? 0, incomingMs: incomingMs[key] });
   return { large: result(options.large, 'large'), small: result(options.small, 'small') };
 }
 

@@ -93,10 +93,12 @@ async function runStoreBench(options: BenchOptions): Promise<BenchResult[]> {
       const r: number[] = [];
       // The first two rounds warm both sides up and are not counted.
       for (let i = 0; i < options.rounds + 2; i++) {
+        // Each side first every other round, so neither always runs on the other's leftovers.
+        let rawMs = i % 2 === 1 ? await rawRun() : 0;
         const start = performance.now();
         await storeRun();
         const storeMs = performance.now() - start;
-        const rawMs = await rawRun();
+        if (i % 2 === 0) rawMs = await rawRun();
         between?.();
         if (i < 2) continue;
         s.push(storeMs);
