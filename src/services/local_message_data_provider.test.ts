@@ -1,13 +1,13 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Subscription } from 'rxjs';
 import type { JsonObject, JsonValue } from '../models/common/api_response';
 import { Message, MessageDisplayType, MessageType } from '../models/messaging/message';
 import { Level, Logger, type LogRecord } from '../utils/logger';
-import { DATABASE_NAME, LocalMessageDataProvider, MessageEntity } from './local_message_data_provider';
+import { DATABASE_NAME, INSERT_SQL, LocalMessageDataProvider, MessageEntity } from './local_message_data_provider';
 import { CREATE_SCHEMA_STATEMENTS, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { openNodeSqliteDriver } from './sqlite/sqlite_driver.node';
 
@@ -118,6 +118,25 @@ describe('opening', () => {
       ['b', 'websockets'],
       ['a', 'api'],
     ]);
+  });
+
+  it('empties the WAL a session left behind, and keeps what it held', async () => {
+    const first = provider();
+    await first.getMessages(1);
+    await first.close();
+    // A session ended without closing: its rows are still only in the WAL.
+    const left = new Database(dbPath());
+    left.pragma('wal_autocheckpoint = 0');
+    const insert = left.prepare(INSERT_SQL);
+    left.transaction(() => {
+      for (let i = 0; i < 200; i++) insert.run(...apiRow(`w${i}`, 1000 + i).values());
+    })();
+    expect(statSync(`${dbPath()}-wal`).size).toBeGreaterThan(10_000);
+    const next = provider();
+    expect((await next.getMessages(1))[0]?.id).toBe('w199');
+    expect(statSync(`${dbPath()}-wal`).size).toBe(0);
+    left.close();
+    expect((await next.getMessages(500)).length).toBe(200);
   });
 
   it('builds the same table through every migration step as a fresh install does', async () => {

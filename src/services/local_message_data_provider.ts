@@ -310,6 +310,7 @@ export class LocalMessageDataProvider {
         if (version > SCHEMA_VERSION) throw new Error(`The message store has schema version ${version}, newer than this app's ${SCHEMA_VERSION}; it is left unread`);
         if (version === 0) await this._createDatabase(db);
         else if (version < SCHEMA_VERSION) await this._upgradeDatabase(db, version);
+        await this._truncateWal(db);
       } catch (e) {
         await db.close().catch(() => undefined);
         throw e;
@@ -329,6 +330,22 @@ export class LocalMessageDataProvider {
     await db.query('PRAGMA synchronous = NORMAL');
     // Deleted rows are overwritten, not left in free pages where the next user could read them.
     await db.query('PRAGMA secure_delete = ON');
+  }
+
+  /**
+   * Moves what the last session left in the WAL into the database and empties the file. With the
+   * exclusive locking mode the WAL index lives in memory, so every open rebuilds it by reading the
+   * whole WAL; and since that rebuilt index counts nothing as checkpointed, a session with one
+   * write never resets the WAL, which stays at its largest (a first sync of thousands of
+   * messages): 130 to 200 ms of every later open. Emptied here, the next open reads only what
+   * this session writes. A failure leaves the WAL as it was, which costs time, not data.
+   */
+  private async _truncateWal(db: SqliteDriver): Promise<void> {
+    try {
+      await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    } catch (e) {
+      this.log.warning(`Could not empty the WAL: ${String(e)}`, e);
+    }
   }
 
   private async _createDatabase(db: SqliteDriver): Promise<void> {
