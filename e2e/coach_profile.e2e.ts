@@ -71,6 +71,34 @@ test('a user with the call done opens the coach page from the chat avatar and sc
   await expect(page.getByRole('tab', { name: 'Micro Habits' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL((url) => url.pathname === '/movri-profile');
+
+  await page.getByText('See all').click();
+  await page.waitForURL((url) => url.pathname === '/document-list');
+  const groups = page.getByRole('region');
+  await expect(groups).toHaveCount(3);
+  await expect(groups.nth(0)).toHaveAccessibleName('Tue, 3 Jun');
+  expect(await groups.nth(0).getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['Weekly Diet Plan', 'Report.final', 'A  B']);
+  await expect(groups.nth(1)).toHaveAccessibleName('Sun, 1 Jun');
+  expect(await groups.nth(1).getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['Workout Plan']);
+  await expect(groups.nth(2)).toHaveAccessibleName('not a date');
+  expect(await groups.nth(2).getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['.env']);
+  await expect(page.getByText('Failed to load image')).toHaveCount(1);
+  await page.screenshot(shot(info, 'document-list.png'));
+  await page.getByRole('button', { name: 'Weekly Diet Plan' }).click();
+  await page.waitForURL((url) => url.pathname === '/document-preview');
+  await expect(page.locator('canvas').first()).toBeVisible();
+  await page.screenshot(shot(info, 'document-preview.png'));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL((url) => url.pathname === '/document-list');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL((url) => url.pathname === '/movri-profile');
+
+  await page.getByRole('button', { name: /^About me/ }).click();
+  await page.waitForURL((url) => url.pathname === '/about-me');
+  await expect(page.getByText('My specialisations')).toBeVisible();
+  await page.screenshot(shot(info, 'about-me.png'));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL((url) => url.pathname === '/movri-profile');
   expect(errors).toEqual([]);
 });
 
@@ -127,6 +155,10 @@ test('a user without the call sees the notice instead of the plan', async ({ pag
   await page.screenshot(shot(info, 'coach-profile-notice.png'));
   await page.getByText('Know more').first().click();
   await page.waitForURL((url) => url.pathname === '/onboarding-call-incomplete');
+  await expect(page.getByText('No plans yet!')).toBeVisible();
+  await page.screenshot(shot(info, 'onboarding-call-incomplete.png'));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL((url) => url.pathname === '/movri-profile');
   expect(errors).toEqual([]);
 });
 

@@ -33,7 +33,7 @@ export const SAMPLE_DOCUMENTS: DocumentSeed[] = [
   { fileName: 'report.final.pdf', created: '2025-06-03T20:00:00Z' },
   { fileName: 'workout_plan.pdf', created: '2025-06-01T08:00:00+05:30', preview: false },
   { malformed: true },
-  { fileName: 'a__b.pdf', created: '2024-06-03T07:00:00Z' },
+  { fileName: 'a__b.pdf', created: '2014-06-03T07:00:00Z' },
   { fileName: '.env', created: 'not a date' },
 ];
 
