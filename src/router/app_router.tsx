@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import {
   Link,
   Outlet,
@@ -106,7 +106,8 @@ function RootLayout({ startLeadsTo }: { startLeadsTo: () => string }) {
   const shownKey = useRef<string | null>(null);
   const here = useRef('');
 
-  useEffect(() => {
+  // Before paint: a back press right after a step back (the page already shown) must see its depth.
+  useLayoutEffect(() => {
     here.current = location.pathname + location.search;
     // Once per entry, also when a development render runs effects twice.
     if (shownKey.current === location.key) return;
