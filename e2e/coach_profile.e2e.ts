@@ -138,9 +138,14 @@ test('with no plan at all, "Message Movri" goes to the chat, and back from there
   await page.screenshot(shot(info, 'todays-plan-none.png'));
   await page.getByRole('button', { name: 'Message Movri' }).click();
   await atChat(page);
+  // Back from the chat that is the only page goes to the start, which leads to the chat again.
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => void (frame === page.mainFrame() && visited.push(new URL(frame.url()).pathname)));
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/chat');
+  await atChat(page);
+  await expect(page.getByText('No plan available')).toHaveCount(0);
+  expect(visited).not.toContain('/todays-plan');
+  expect(visited).not.toContain('/movri-profile');
 });
 
 test('a user without the call sees the notice instead of the plan', async ({ page, request }, info) => {
