@@ -6,6 +6,7 @@ process.env.TZ = 'Asia/Kolkata';
 import fc from 'fast-check';
 import { Subject } from 'rxjs';
 import { APIResponse, type JsonObject } from '../../models/common/api_response';
+import { MediaFile } from '../../models/common/media_file';
 import { DateIndicatorDisplayItem, MessageDisplayItem } from '../../models/messaging/chat_display_item';
 import { LOCAL_CHANNEL_ID, Message, MessageDisplayType, MessageType } from '../../models/messaging/message';
 import { MessageDateTime } from '../../models/messaging/message_date_time';
@@ -229,9 +230,10 @@ describe('older pages', () => {
 describe('sending and delivery marks', () => {
   it('shows the message at once, then the backend copy marked sent, received, read and finalized', async () => {
     const bloc = await start([msg('c1', T0 - 5000)]);
-    const { clientId, sending } = await send(bloc, 'I had poha');
+    const { sending } = await send(bloc, 'I had poha');
     expect(marks(bloc)).toEqual([['I had poha', 'enqueued']]);
-    expect(shown(bloc)[0].id).toBe(clientId);
+    // The fake publishes the backend copy before answering: it stands in for the pending one.
+    expect(shown(bloc).map((m) => m.messageText)).toEqual(['I had poha', 'text c1']);
 
     await sending;
     expect(repo.calls).toContain('sendMessage(I had poha, null, text)');
@@ -292,6 +294,51 @@ describe('sending and delivery marks', () => {
     await b.sending;
     expect(marks(bloc)).toEqual([['B', 'sent']]);
     expect(shown(bloc).map((m) => m.messageText)).toEqual(['B', 'A']);
+  });
+
+  it('shows a sent document once when a sync brings the backend copy before the send is answered', async () => {
+    const bloc = await start([msg('c1', T0 - 5000)]);
+    const answer = deferred<Message | null>();
+    repo.answer = () => answer.promise;
+    const attachment = MediaFile.fromJson({ id: 'm1', updated: '2025-03-10T03:30:00Z', file_url: 'https://files.example/a.pdf', file_name: 'a.pdf', created: '2025-03-10T03:30:00Z', content_type: 'application/pdf' });
+    const clientId = 'client-doc';
+    await bloc.add({ type: 'ChatUserMessageEnqueued', clientId, text: 'My lab results', messageType: MessageType.file, attachment });
+    const sending = bloc.add({ type: 'ChatSendMessage', text: 'My lab results', attachment, messageType: MessageType.file, clientId });
+    await vi.advanceTimersByTimeAsync(300);
+
+    const copy = new Message({ ...msg('srv-doc', Date.now(), true, 'My lab results'), type: MessageType.file, attachmentId: 'm1', attachment });
+    repo.publish([copy, ...repo.window]);
+    expect(shown(bloc).map((m) => [m.id, m.status])).toEqual([
+      ['srv-doc', enqueued],
+      ['c1', null],
+    ]);
+
+    answer.resolve(copy);
+    await sending;
+    expect(shown(bloc).map((m) => [m.id, m.status])).toEqual([
+      ['srv-doc', sent],
+      ['c1', null],
+    ]);
+  });
+
+  it('shows a text again while it is on its way, beside the same text sent and answered before', async () => {
+    const bloc = await start();
+    const first = await send(bloc, 'ok');
+    await first.sending;
+    const answer = deferred<Message | null>();
+    repo.answer = () => answer.promise;
+    const again = await send(bloc, 'ok');
+    repo.publish();
+    expect(shown(bloc).map((m) => [m.id, m.status])).toEqual([
+      [again.clientId, enqueued],
+      ['srv-1', finalized],
+    ]);
+    answer.resolve(repo.accept('ok'));
+    await again.sending;
+    expect(shown(bloc).map((m) => [m.id, m.status])).toEqual([
+      ['srv-2', sent],
+      ['srv-1', finalized],
+    ]);
   });
 
   it('removes a refused message from the list but keeps what the user typed, until the screen has given it back', async () => {

@@ -24,6 +24,31 @@ function finalizedCopy(message: Message): Message {
   return copy;
 }
 
+// How far the backend's clock may be behind the device's for its copy to count as a pending one's.
+const CLOCK_SKEW_MS = 60_000;
+
+/**
+ * Whether the window already holds the backend's copy of a pending message: a sync may bring it
+ * before the send's own answer does. Each copy stands in for one pending message, and never one
+ * whose send was answered already.
+ */
+function takeBackendCopy(pending: Message, messages: readonly Message[], statuses: ReadonlyMap<string, MessageDeliveryStatus>, standIns: Map<string, Message>): boolean {
+  const since = pending.createdAt.millisecondsSinceEpoch - CLOCK_SKEW_MS;
+  const copy = messages.find(
+    (m) =>
+      m.sentByUser &&
+      !standIns.has(m.id) &&
+      !statuses.has(m.id) &&
+      m.type.wire === pending.type.wire &&
+      (m.messageText ?? '') === (pending.messageText ?? '') &&
+      m.attachmentId === pending.attachmentId &&
+      m.createdAt.millisecondsSinceEpoch >= since,
+  );
+  if (copy === undefined) return false;
+  standIns.set(copy.id, pending);
+  return true;
+}
+
 /**
  * The chat list, newest first: the window plus the pending copies it does not hold yet, with a
  * date separator after (below) the messages of each local calendar day. Only the user's latest
@@ -36,10 +61,12 @@ export function buildDisplayItems(
   statuses: ReadonlyMap<string, MessageDeliveryStatus>,
 ): ChatDisplayItem[] {
   let all: Message[];
+  const standIns = new Map<string, Message>();
   if (pending.length === 0) all = [...messages];
   else {
     const ids = new Set(messages.map((m) => m.id));
-    all = [...messages, ...pending.filter((p) => !ids.has(p.id))];
+    const shownPending = pending.filter((p) => !ids.has(p.id) && !takeBackendCopy(p, messages, statuses, standIns));
+    all = [...messages, ...shownPending];
   }
   if (all.length === 0) return [];
   all.sort((a, b) => a.createdAt.compareTo(b.createdAt));
@@ -52,7 +79,10 @@ export function buildDisplayItems(
   for (const message of all) {
     let shown = message;
     if (message.sentByUser) {
-      if (latestUserMessageId !== null && message.id === latestUserMessageId) {
+      const standIn = standIns.get(message.id);
+      if (standIn !== undefined && standIn.id === latestUserMessageId) {
+        shown = message.withStatus(statuses.get(standIn.id) ?? standIn.status);
+      } else if (latestUserMessageId !== null && message.id === latestUserMessageId) {
         const status = statuses.get(message.id);
         if (status !== undefined) shown = message.withStatus(status);
       } else if (message.status !== MessageDeliveryStatus.finalized) {
