@@ -10,6 +10,7 @@ import { FCMService } from './services/fcm_service';
 import { LocalMessageDataProvider } from './services/local_message_data_provider';
 import { NativeCallManager } from './services/native_call_manager';
 import { WebSocketService } from './services/web_socket_service';
+import { AppCacheManager } from './utils/app_cache_manager';
 
 const SERVICES: readonly ServiceKey<unknown>[] = [
   APIService.service,
@@ -21,6 +22,7 @@ const SERVICES: readonly ServiceKey<unknown>[] = [
   WebSocketService.service,
   FCMService.service,
   NativeCallManager.service,
+  AppCacheManager.service,
 ];
 
 const roots: AppServices[] = [];

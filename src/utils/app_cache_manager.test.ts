@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
+import { AppServices, installAppServices } from '../app_services';
 import { startTestServer, type SeenRequest, type TestServer } from '../services/http_test_server.node';
-import { AppCacheManager, STALE_PERIOD_MS, type AppCacheManagerOptions } from './app_cache_manager';
+import { AppCacheManager, installMediaCacheStores, STALE_PERIOD_MS, type AppCacheManagerOptions } from './app_cache_manager';
 import { MemoryCacheBytesStore } from './media_cache/cache_bytes_store';
 import { MemoryCacheIndexStore } from './media_cache/cache_index_store';
 import { RetryFileService } from './retry_file_service';
@@ -315,5 +316,26 @@ describe('AppCacheManager: clearing', () => {
     expect(bytes.files.size).toBe(0);
     expect(index.records.size).toBe(0);
     expect(await cache.getFileFromCache(`${server.url}/kept.png`)).toBeNull();
+  });
+});
+
+describe('AppCacheManager: in the composition root', () => {
+  it('is one cache per root, on the stores installed before its first read, and the installed root is what instance reads', async () => {
+    serveFiles();
+    installMediaCacheStores({ bytes, index });
+    const root = new AppServices();
+    const cache = root.get(AppCacheManager.service);
+    expect(root.get(AppCacheManager.service)).toBe(cache);
+    expect(new AppServices().get(AppCacheManager.service)).not.toBe(cache);
+
+    await cache.downloadFile(`${server.url}/a.png`);
+    expect([...index.records.keys()]).toEqual([`${server.url}/a.png`]);
+
+    const previous = installAppServices(root);
+    try {
+      expect(AppCacheManager.instance).toBe(cache);
+    } finally {
+      installAppServices(previous);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { Semaphore } from 'async-mutex';
+import { appServices, serviceKey } from '../app_services';
 import { CrashReports } from '../services/crash_reporting';
 import { Logger } from './logger';
 import { MemoryCacheBytesStore, type CacheBytesStore } from './media_cache/cache_bytes_store';
@@ -38,29 +39,20 @@ export interface AppCacheManagerOptions extends MediaCacheStores {
 
 const log = Logger.get('AppCacheManager');
 
-let current: AppCacheManager | undefined;
-// The stores `current` was built on: installing others builds the next one on them.
-let builtOn: MediaCacheStores | undefined;
-
 /**
  * The one cache of remote media, keyed by URL. Bytes and index live in two stores; downloads go
  * through one `FileService`, at most its `concurrentFetches` at a time, one per URL.
  */
 export class AppCacheManager {
-  static get instance(): AppCacheManager {
+  /** How the composition root builds it: on the stores start-up installed before the first read. */
+  static readonly service = serviceKey('AppCacheManager', () => {
     const installed = installedMediaCacheStores();
-    if (!current || builtOn !== installed) {
-      if (!installed) log.warning('No media cache stores installed: files are cached in memory only');
-      current = new AppCacheManager(installed ?? { bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore() });
-      builtOn = installed;
-    }
-    return current;
-  }
+    if (!installed) log.warning('No media cache stores installed: files are cached in memory only');
+    return new AppCacheManager(installed ?? { bytes: new MemoryCacheBytesStore(), index: new MemoryCacheIndexStore() });
+  });
 
-  /** For tests: the instance the views use; undefined makes the next use build one again. */
-  static replaceInstance(manager: AppCacheManager | undefined): void {
-    current = manager;
-    builtOn = installedMediaCacheStores();
+  static get instance(): AppCacheManager {
+    return appServices().get(AppCacheManager.service);
   }
 
   readonly cacheKey = CACHE_KEY;

@@ -58,12 +58,12 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   restoreAppServices();
-  AppCacheManager.replaceInstance(undefined);
   await server.close();
 });
 
+/** A root with the flag's answer, on the same memory media cache. */
 function setFlag(featureFlag: (key: string) => Promise<string | boolean | undefined>) {
-  installTestServices(provide(AppConfigRepository.service, new AppConfigRepository({ featureFlag })));
+  installTestServices(provide(AppCacheManager.service, AppCacheManager.instance), provide(AppConfigRepository.service, new AppConfigRepository({ featureFlag })));
 }
 
 /** The screen on top of a chat entry, so that closing it has somewhere to go back to. */

@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Blob as NodeBlob } from 'node:buffer';
 import { startTestServer, type TestServer } from '../../services/http_test_server.node';
 import { AppCacheManager } from '../../utils/app_cache_manager';
+import { provide } from '../../app_services';
+import { installTestServices, restoreAppServices } from '../../test/app_services_test_support';
 import { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
 import { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
 import { RetryFileService } from '../../utils/retry_file_service';
@@ -57,7 +59,7 @@ beforeEach(async () => {
   });
   index = new MemoryCacheIndexStore();
   bytes = new MemoryCacheBytesStore();
-  AppCacheManager.replaceInstance(new AppCacheManager({ bytes, index, fileService: new RetryFileService({ sleep: async () => {} }) }));
+  installTestServices(provide(AppCacheManager.service, new AppCacheManager({ bytes, index, fileService: new RetryFileService({ sleep: async () => {} }) })));
   made = [];
   revoked = [];
   // jsdom has no object URLs.
@@ -70,7 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AppCacheManager.replaceInstance(undefined);
+  restoreAppServices();
   await server.close();
 });
 

@@ -1,5 +1,6 @@
 import { CrashReports } from '../../services/crash_reporting';
-import { AppCacheManager, HttpExceptionWithStatus } from '../../utils/app_cache_manager';
+import { HttpExceptionWithStatus } from '../../utils/app_cache_manager';
+import { restoreAppServices } from '../../test/app_services_test_support';
 import type { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
 import type { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
 import { CachedVideoController } from './cached_video_controller';
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppCacheManager.replaceInstance(undefined);
+  restoreAppServices();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

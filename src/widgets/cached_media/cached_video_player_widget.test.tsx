@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CrashReports } from '../../services/crash_reporting';
-import { AppCacheManager } from '../../utils/app_cache_manager';
+import { restoreAppServices } from '../../test/app_services_test_support';
 import type { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
 import type { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
 import { CachedVideoController } from './cached_video_controller';
@@ -35,7 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
-  AppCacheManager.replaceInstance(undefined);
+  restoreAppServices();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,10 +1,12 @@
 // jsdom loads and plays no media: these stand-ins give <video> elements the state a browser would,
 // moved on by the test. Only for tests.
 import { vi } from 'vitest';
+import { provide } from '../../app_services';
 import { AppCacheManager } from '../../utils/app_cache_manager';
 import { MemoryCacheBytesStore } from '../../utils/media_cache/cache_bytes_store';
 import { MemoryCacheIndexStore } from '../../utils/media_cache/cache_index_store';
 import type { FileService, FileServiceResponse } from '../../utils/retry_file_service';
+import { installTestServices } from '../../test/app_services_test_support';
 import { deferred, type Deferred } from '../../test/deferred';
 
 interface MediaState {
@@ -161,12 +163,12 @@ export class ScriptedFileService implements FileService {
   }
 }
 
-/** Fake media elements and an in-memory cache whose downloads the test answers. */
+/** Fake media elements and an in-memory cache whose downloads the test answers, in a root of the test's own. */
 export function installFakeVideoCache(): { media: FakeMedia; files: ScriptedFileService; bytes: MemoryCacheBytesStore; index: MemoryCacheIndexStore } {
   const media = installFakeMedia();
   const files = new ScriptedFileService();
   const bytes = new MemoryCacheBytesStore();
   const index = new MemoryCacheIndexStore();
-  AppCacheManager.replaceInstance(new AppCacheManager({ bytes, index, fileService: files }));
+  installTestServices(provide(AppCacheManager.service, new AppCacheManager({ bytes, index, fileService: files })));
   return { media, files, bytes, index };
 }

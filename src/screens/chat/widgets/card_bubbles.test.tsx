@@ -4,7 +4,7 @@ import { MessageDisplayType } from '../../../models/messaging/message';
 import { WorkoutStatus } from '../../../models/workout/workout_status';
 import { initateOutgoingCall } from '../../calling/initiate_outgoing_call';
 import { startTestServer, type TestServer } from '../../../services/http_test_server.node';
-import { AppCacheManager } from '../../../utils/app_cache_manager';
+import { restoreAppServices } from '../../../test/app_services_test_support';
 import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
 import { mediaFile, msg, renderInApp } from './bubble_test_support';
 import {
@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AppCacheManager.replaceInstance(undefined);
+  restoreAppServices();
   await server.close();
 });
 

@@ -5,7 +5,7 @@ import { MessageDeliveryStatus } from '../../../models/messaging/message_status'
 import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/url_launcher';
 import { CrashReports } from '../../../services/crash_reporting';
 import { startTestServer, type TestServer } from '../../../services/http_test_server.node';
-import { AppCacheManager } from '../../../utils/app_cache_manager';
+import { restoreAppServices } from '../../../test/app_services_test_support';
 import { installMemoryMediaCache, withNodeBlob } from '../../../test/media_test_support';
 import { PermissionDialogMode } from '../models/chat_permission_mode';
 import { mediaFile, msg, renderInApp } from './bubble_test_support';
@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  AppCacheManager.replaceInstance(undefined);
+  restoreAppServices();
   await server.close();
 });
 
