@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendDouble, CreatedUser } from '../../../devtools/backend/server.ts';
 import { withBackendDouble } from '../../../devtools/backend/test_support.ts';
+import { AppServices, provide } from '../../app_services';
 import { APIResponse, type JsonObject, type JsonValue } from '../../models/common/api_response';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { APIService } from '../../services/api_service';
@@ -174,5 +175,15 @@ describe('MovriProfileBloc with overlapping loads', () => {
     await bloc.add(LoadMovriProfile);
     expect(loaded(bloc)).toMatchObject({ documents: [], todayPlan: null, documentsFailed: true, todayPlanFailed: true });
     expect(captured).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MovriProfileBloc.create', () => {
+  it('reads the backend client of the root it is given', async () => {
+    const bloc = MovriProfileBloc.create(new AppServices([provide(APIService.service, apiOver())]));
+    blocs.push(bloc);
+    await bloc.add(LoadMovriProfile);
+    expect(loaded(bloc)).toMatchObject({ documentsFailed: false, todayPlanFailed: false });
+    expect(loaded(bloc).documents.map((d) => d.fileName)).toEqual(['Diet plan.pdf', 'Workout plan.pdf']);
   });
 });

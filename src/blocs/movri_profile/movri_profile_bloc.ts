@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
+import { appServices, type AppServices } from '../../app_services';
 import { MediaFile } from '../../models/common/media_file';
 import { TodayPlan } from '../../models/user/today_plan';
 import { APIService } from '../../services/api_service';
@@ -21,9 +22,9 @@ export interface MovriProfileDeps {
   sessionEnds: Observable<void>;
 }
 
-/** The holder on the app's backend client and session. */
-export function movriProfileDeps(): MovriProfileDeps {
-  return { api: APIService.instance, sessionEnds: UserSession.ended };
+/** The holder on the backend client of `services` and the app's session. */
+export function movriProfileDeps(services: AppServices = appServices()): MovriProfileDeps {
+  return { api: services.get(APIService.service), sessionEnds: UserSession.ended };
 }
 
 /** Application-wide holder of the plan documents and today's plan; created on its first read. */
@@ -33,6 +34,11 @@ export class MovriProfileBloc extends Bloc<MovriProfileEvent, MovriProfileState>
   private readonly session: Subscription;
   // Each load and each reset takes the next number; only the newest load may emit.
   private generation = 0;
+
+  /** The app's holder, its collaborators taken from `services`. */
+  static create(services: AppServices): MovriProfileBloc {
+    return new MovriProfileBloc(movriProfileDeps(services));
+  }
 
   constructor(deps: MovriProfileDeps = movriProfileDeps()) {
     super('MovriProfileBloc', MovriProfileInit);

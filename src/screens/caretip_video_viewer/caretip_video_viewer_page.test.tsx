@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServices, provide } from '../../app_services';
 import { APIResponse, type JsonValue } from '../../models/common/api_response';
 import { AppLifecycleNotifier, installAppLifecycle } from '../../platform/app_lifecycle';
 import { deferred } from '../../test/deferred';
 import { installFakeMedia, reportMetadata, type FakeMedia } from '../../widgets/cached_media/fake_media_element';
-import { CaretipVideoViewerPage, type CaretipViewerArgs } from './caretip_video_viewer_page';
+import { APIService } from '../../services/api_service';
+import { CaretipVideoViewerPage, createCaretipVideoViewerCubit, type CaretipViewerArgs } from './caretip_video_viewer_page';
 import { NetworkVideoPlayer } from './components/network_video_player';
 import { CaretipVideoViewerCubit, type CaretipApi } from './cubit/caretip_video_viewer_cubit';
 
@@ -256,5 +258,16 @@ describe('CaretipVideoViewerPage', () => {
     FakeIntersectionObserver.show(end);
     await waitFor(() => expect(playing()).toHaveLength(0));
     expect(api.postCaretipVideoContentViewed).not.toHaveBeenCalled();
+  });
+});
+
+describe('createCaretipVideoViewerCubit', () => {
+  it('builds the holder on the backend client of the root it is given', async () => {
+    api.getCaretipVideoContentFeedItems.mockResolvedValue(APIResponse.error('Feed down'));
+    const cubit = createCaretipVideoViewerCubit({ caretipVideoContentIDs: ['ctv_1'], scrollingEnabled: false }, new AppServices([provide(APIService.service, api as unknown as APIService)]));
+    await cubit.load();
+    expect(api.getCaretipVideoContentFeedItems).toHaveBeenCalledWith(['ctv_1']);
+    expect(cubit.state.errorMessage).toBe('Feed down');
+    await cubit.close();
   });
 });

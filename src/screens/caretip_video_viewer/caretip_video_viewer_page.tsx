@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { appServices, type AppServices } from '../../app_services';
 import { useBlocState } from '../../blocs/bloc_react';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { APIService } from '../../services/api_service';
@@ -18,13 +19,13 @@ export interface CaretipViewerArgs {
   messageId?: string;
 }
 
-/** The holder of one opening, on the app's services. */
-export function createCaretipVideoViewerCubit(args: CaretipViewerArgs): CaretipVideoViewerCubit {
+/** The holder of one opening, on the backend client and analytics of `services`. */
+export function createCaretipVideoViewerCubit(args: CaretipViewerArgs, services: AppServices = appServices()): CaretipVideoViewerCubit {
   return new CaretipVideoViewerCubit({
     ...args,
-    api: APIService.instance,
+    api: services.get(APIService.service),
     createPlayer: networkVideoPlayerFactory,
-    analytics: AnalyticsService.instance,
+    analytics: services.get(AnalyticsService.service),
     reports: CrashReports,
   });
 }

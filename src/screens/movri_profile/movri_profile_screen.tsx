@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { appServices, type AppServices } from '../../app_services';
 import { LoadMovriProfile, MovriProfileBloc, type MovriProfileState } from '../../blocs/movri_profile/movri_profile_bloc';
 import { useBloc, useBlocState } from '../../blocs/bloc_react';
 import { ProfileBloc } from '../../blocs/profile/profile_bloc';
@@ -66,11 +67,11 @@ async function loadAppAsset(path: string): Promise<Blob> {
   return answer.blob();
 }
 
-function appServices(): MovriProfileServices {
+function defaultServices(root: AppServices = appServices()): MovriProfileServices {
   return {
-    analytics: AnalyticsService.instance,
-    api: APIService.instance,
-    messages: MessageRepository.instance,
+    analytics: root.get(AnalyticsService.service),
+    api: root.get(APIService.service),
+    messages: root.get(MessageRepository.service),
     share: shareSheet,
     startCall: initateOutgoingCall,
     links: coachLinks,
@@ -95,7 +96,7 @@ function anchorOf(element: HTMLElement | null): ShareAnchor | undefined {
 }
 
 export function MovriProfileScreen({ services }: { services?: Partial<MovriProfileServices> } = {}) {
-  const [s] = useState<MovriProfileServices>(() => ({ ...appServices(), ...services }));
+  const [s] = useState<MovriProfileServices>(() => ({ ...defaultServices(), ...services }));
   const navigate = useNavigate();
   const profileBloc = useBloc(ProfileBloc);
   const movriProfileBloc = useBloc(MovriProfileBloc);

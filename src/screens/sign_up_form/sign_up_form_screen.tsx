@@ -1,6 +1,7 @@
 import './devanagari_faces.css';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { appServices, type AppServices } from '../../app_services';
 import { useBloc, useBlocListener } from '../../blocs/bloc_react';
 import { ProfileBloc } from '../../blocs/profile/profile_bloc';
 import { AppConfigRepository, type HealthGoalTable } from '../../repository/app_config_repository';
@@ -49,9 +50,9 @@ function move(p: Position, m: Move): Position {
   }
 }
 
-const defaultPrefetch = (): GoalPrefetchDeps => ({
-  fetchHealthGoalConfig: () => AppConfigRepository.instance.fetchHealthGoalConfig(),
-  downloadFile: (url) => AppCacheManager.instance.downloadFile(url),
+const defaultPrefetch = (services: AppServices = appServices()): GoalPrefetchDeps => ({
+  fetchHealthGoalConfig: () => services.get(AppConfigRepository.service).fetchHealthGoalConfig(),
+  downloadFile: (url) => services.get(AppCacheManager.service).downloadFile(url),
 });
 
 /**
