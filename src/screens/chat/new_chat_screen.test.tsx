@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { AuthUnauthenticated } from '../../blocs/auth/auth_state';
+import { AppRatingRequests } from '../../blocs/chat/app_rating_requests';
+import { OnboardingCallStart } from '../../blocs/chat/onboarding_call_start';
 import { PermissionResult, PermissionStatus } from '../../models/permissions/permission_status';
 import { AppLifecycleNotifier } from '../../platform/app_lifecycle';
 import { WebSocketEvent } from '../../services/web_socket_service';
@@ -56,6 +58,8 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 interface Fakes extends Mutable<ChatScreenServices> {
   readonly lifecycleNotifier: AppLifecycleNotifier;
   readonly link: Subject<WebSocketEvent>;
+  trackOnboardingCompleted: () => Promise<unknown>;
+  initiateOnboardingCallFlow: () => Promise<unknown>;
   microphone: PermissionResult;
   notification: PermissionResult;
   closeRating: () => void;
@@ -76,7 +80,9 @@ function fakes(): Fakes {
     isDemoFeaturesEnabled: () => false,
     trackOnboardingCompleted: vi.fn(async () => {}),
     initiateOnboardingCallFlow: vi.fn(async () => null),
-    linkEvents: () => link,
+    onboardingCallStart: () =>
+      new OnboardingCallStart({ trackOnboardingCompleted: () => f.trackOnboardingCompleted(), initiateOnboardingCallFlow: () => f.initiateOnboardingCallFlow() }),
+    appRatingRequests: () => new AppRatingRequests({ linkEvents: () => link }),
     showAppRatingDialog: vi.fn(() => new Promise<void>((resolve) => (f.closeRating = resolve))),
     newClientId: () => 'client-1',
   };

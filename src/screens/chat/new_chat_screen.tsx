@@ -1,23 +1,19 @@
 import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { combineLatest, filter, take, type Observable } from 'rxjs';
+import { appServices } from '../../app_services';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocListener } from '../../blocs/bloc_react';
+import { AppRatingRequests } from '../../blocs/chat/app_rating_requests';
 import { ChatBloc, ChatLoaded, type ChatState } from '../../blocs/chat/chat_bloc';
+import { OnboardingCallStart } from '../../blocs/chat/onboarding_call_start';
 import { ProfileBloc } from '../../blocs/profile/profile_bloc';
 import { ProfileLoad } from '../../blocs/profile/profile_event';
-import type { ProfileStateOf } from '../../blocs/profile/profile_state';
 import { MessageType } from '../../models/messaging/message';
 import type { PermissionResult } from '../../models/permissions/permission_status';
-import { AppRatingStage, OnboardingFlowStep } from '../../models/user/user_enums';
 import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { AppConfigRepository } from '../../repository/app_config_repository';
-import { MessageRepository } from '../../repository/message_repository';
-import { AnalyticsService } from '../../services/analytics_service';
 import { CrashReports } from '../../services/crash_reporting';
 import { PermissionsMethodChannel } from '../../services/method_channels/permissions_method_channel';
-import { WebSocketService, type WebSocketEvent } from '../../services/web_socket_service';
-import { Logger } from '../../utils/logger';
 import { SafePopScope } from '../../widgets/safe_pop_scope';
 import { useUiContext, type UiContext } from '../../widgets/ui_context';
 import { chatPermissionInfoOf, FAILED_PERMISSION_CHECK, permissionBannerReducer, PermissionRecheckContext, type PermissionDialogMode } from './models/chat_permission_mode';
@@ -32,18 +28,15 @@ import { PermissionAlert } from './widgets/permission_alert';
 
 const SIGN_OUT_FAILED = 'Could not sign out. Please try again.';
 
-const log = Logger.get('NewChatScreen');
-
 /** What the screen calls outside the state holders; tests give their own. */
 export interface ChatScreenServices {
   readonly lifecycle: () => AppLifecycle;
   readonly checkMicrophonePermission: () => Promise<PermissionResult>;
   readonly checkNotificationPermission: () => Promise<PermissionResult>;
   readonly isDemoFeaturesEnabled: () => boolean;
-  readonly trackOnboardingCompleted: () => Promise<unknown>;
-  readonly initiateOnboardingCallFlow: () => Promise<unknown>;
-  /** The link's events, of which the screen takes the rating requests. */
-  readonly linkEvents: () => Observable<WebSocketEvent>;
+  /** The screen's own onboarding-call start and rating requests, made once per screen. */
+  readonly onboardingCallStart: () => OnboardingCallStart;
+  readonly appRatingRequests: () => AppRatingRequests;
   readonly showAppRatingDialog: (context: UiContext, source: AppRatingSource) => Promise<void>;
   readonly newClientId: () => string;
 }
@@ -53,9 +46,8 @@ const defaultServices: ChatScreenServices = {
   checkMicrophonePermission: () => PermissionsMethodChannel.checkMicrophonePermissionDetailed(),
   checkNotificationPermission: () => PermissionsMethodChannel.checkNotificationPermissionDetailed(),
   isDemoFeaturesEnabled: () => AppConfigRepository.instance.isDemoFeaturesEnabled(),
-  trackOnboardingCompleted: () => AnalyticsService.instance.trackOnboardingCompleted(),
-  initiateOnboardingCallFlow: () => MessageRepository.instance.initiateOnboardingCallFlow(),
-  linkEvents: () => WebSocketService.instance.messageStream,
+  onboardingCallStart: () => OnboardingCallStart.create(appServices()),
+  appRatingRequests: () => AppRatingRequests.create(appServices()),
   showAppRatingDialog,
   newClientId: () => crypto.randomUUID(),
 };
@@ -69,8 +61,6 @@ interface PermissionInfo {
 }
 
 const NO_PERMISSION_INFO: PermissionInfo = { mode: null, micMissing: false, notificationMissing: false, loaded: false };
-
-const ONBOARDING_NOT_STARTED: readonly (OnboardingFlowStep | null)[] = [null, OnboardingFlowStep.init, OnboardingFlowStep.form];
 
 // Taps on these belong to the control, not to the screen's tap-outside rule.
 const CONTROLS = 'button, a[href], input, textarea, select, label, [role="button"], [role="menuitem"], [contenteditable="true"]';
@@ -91,15 +81,15 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
   const [isDemo] = useState(() => services.isDemoFeaturesEnabled());
   const context = useUiContext({ profileBloc, isDemoFeaturesEnabled: () => isDemo });
   const { snackBar, showError } = useErrorSnackBar();
+  const [onboardingCall] = useState(() => services.onboardingCallStart());
+  const [ratingRequests] = useState(() => services.appRatingRequests());
 
   const [isUserTyping, setIsUserTyping] = useState(false);
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [permission, setPermission] = useState<PermissionInfo>(NO_PERMISSION_INFO);
   const [bannerShown, setBannerShown] = useState(false);
   const inputBar = useRef<MessageInputHandle | null>(null);
-  const ratingDialogOpen = useRef(false);
   const started = useRef(false);
-  const onboardingChecked = useRef(false);
 
   const _loadPermissionInfo = useCallback(async (): Promise<PermissionInfo | null> => {
     try {
@@ -123,21 +113,6 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
   }, [services, context, profileBloc]);
 
   const recheckPermissions = useCallback(() => void _loadPermissionInfo(), [_loadPermissionInfo]);
-
-  const showRatingDialog = useCallback(
-    async (source: AppRatingSource) => {
-      if (ratingDialogOpen.current || !context.isMounted()) return;
-      ratingDialogOpen.current = true;
-      try {
-        await services.showAppRatingDialog(context, source);
-      } catch (e) {
-        log.warning(`Failed to show the rating dialog: ${String(e)}`, e);
-      } finally {
-        ratingDialogOpen.current = false;
-      }
-    },
-    [services, context],
-  );
 
   // Start-up: once per screen, though development mounts effects twice.
   useEffect(() => {
@@ -165,38 +140,17 @@ export function NewChatScreen({ services: given }: { services?: Partial<ChatScre
     });
   }, [services, context, chatBloc, profileBloc, _loadPermissionInfo]);
 
-  // Rating requests from the link; one that arrives while a rating dialog shows is dropped.
-  useEffect(() => {
-    const subscription = services.linkEvents().subscribe({
-      next: (event) => {
-        if (event.data['event_type'] === 'AppRatingRequested') void showRatingDialog('socket');
-      },
-      error: () => {},
-    });
-    return () => subscription.unsubscribe();
-  }, [services, showRatingDialog]);
-
   // The onboarding call, once per screen: as soon as both the chat and the profile have loaded.
   useEffect(() => {
-    if (onboardingChecked.current) return;
-    const subscription = combineLatest([
-      chatBloc.states.pipe(filter((s) => s instanceof ChatLoaded)),
-      profileBloc.states.pipe(filter((s): s is ProfileStateOf<'ProfileLoaded'> => s.type === 'ProfileLoaded')),
-    ])
-      .pipe(take(1))
-      .subscribe(([, profileState]) => {
-        onboardingChecked.current = true;
-        if (!ONBOARDING_NOT_STARTED.includes(profileState.profile.onboardingFlowStep)) return;
-        services.trackOnboardingCompleted().catch((e: unknown) => log.warning(`Failed to track onboarding: ${String(e)}`, e));
-        services.initiateOnboardingCallFlow().catch((e: unknown) => log.warning(`Failed to start the onboarding call: ${String(e)}`, e));
-      });
+    const subscription = onboardingCall.watch(chatBloc, profileBloc);
     return () => subscription.unsubscribe();
-  }, [chatBloc, profileBloc, services]);
+  }, [onboardingCall, chatBloc, profileBloc]);
 
-  // A rating the profile asks for; the profile already loaded when the screen opened does not count.
-  useBlocListener(profileBloc, (state) => {
-    if (state.type === 'ProfileLoaded' && state.profile.appRatingStage === AppRatingStage.requested) void showRatingDialog('api');
-  });
+  // Rating requests from the link and the profile, one dialog at a time.
+  useEffect(() => {
+    const subscription = ratingRequests.watch(profileBloc, (source) => services.showAppRatingDialog(context, source));
+    return () => subscription.unsubscribe();
+  }, [ratingRequests, profileBloc, services, context]);
 
   // A send the backend refused leaves the list; its text goes back into the input bar, next to
   // what is typed there. The holder then offers the next one, so each refused text comes back.

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { AppRatingSource } from '../../../blocs/chat/app_rating_requests';
 import type { ProfileBloc } from '../../../blocs/profile/profile_bloc';
 import { ProfileUpsert, type ProfileUpsertFields } from '../../../blocs/profile/profile_event';
 import { AppRatingStage } from '../../../models/user/user_enums';
@@ -13,8 +14,7 @@ import { useDialogRoute } from '../../../widgets/dialogs/dialog_host';
 import { dialogsOf, type UiContext } from '../../../widgets/ui_context';
 import styles from './app_rating_dialog.module.css';
 
-/** What asked for the rating: the profile's rating stage ("api") or the live link ("socket"). */
-export type AppRatingSource = 'api' | 'socket';
+export type { AppRatingSource } from '../../../blocs/chat/app_rating_requests';
 
 const RatingDialogStage = Object.freeze({ starRating: 'starRating', belowFiveStar: 'belowFiveStar' } as const);
 type RatingDialogStage = (typeof RatingDialogStage)[keyof typeof RatingDialogStage];
