@@ -1,4 +1,5 @@
 import { FAQContent } from '../../models/config/faq_content';
+import { Level, Logger } from '../../utils/logger';
 import { contactBlockOf, supportChatLink, supportMailLink } from './support_links';
 
 describe('support links', () => {
@@ -20,11 +21,20 @@ describe('support links', () => {
   );
 
   it.each([
-    ['https://wa.me/', '+91 90000 00000', 'https://wa.me/919000000000'],
-    ['https://wa.me/', '919000000000?text=hi', 'https://wa.me/919000000000'],
-    ['https://wa.me/', '', null],
-  ])('chat link from %s and %j', (base, number, link) => {
+    ['https://wa.me/', '+91 90000 00000', 'https://wa.me/919000000000', false],
+    ['https://wa.me/', '919000000000?text=hi', 'https://wa.me/919000000000', false],
+    ['https://wa.me/', '', null, false],
+    ['HTTPS://wa.me/', '919000000000', 'HTTPS://wa.me/919000000000', false],
+    ['http://wa.me/', '919000000000', null, true],
+    ['wa.me/', '919000000000', null, true],
+    ['javascript:alert(1)//', '919000000000', null, true],
+    ['intent://send/', '919000000000', null, true],
+  ])('chat link from %s and %j', (base, number, link, warned) => {
+    const warnings: string[] = [];
+    const sub = Logger.onRecord((r) => r.level === Level.WARNING && warnings.push(r.message));
     expect(supportChatLink(base, number)).toBe(link);
+    sub.unsubscribe();
+    expect(warnings.length > 0).toBe(warned);
   });
 
   it.each([

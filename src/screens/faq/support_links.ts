@@ -1,4 +1,7 @@
 import type { FAQContent } from '../../models/config/faq_content';
+import { Logger } from '../../utils/logger';
+
+const log = Logger.get('SupportLinks');
 
 const SUBJECT = 'Support request from Movri app';
 
@@ -15,10 +18,25 @@ export function supportMailLink(address: string, userId: string | null): string 
   return `mailto:${address}?subject=${encodeURIComponent(SUBJECT)}&body=${encodeURIComponent(body)}`;
 }
 
-/** The support chat link: the configured base and the number's digits only; null without digits. */
+/**
+ * The support chat link: the configured base and the number's digits only; null without digits,
+ * and null (with a log line) unless the link is https, since the number travels in it.
+ */
 export function supportChatLink(base: string, phoneNumber: string): string | null {
   const digits = phoneNumber.replace(/\D/g, '');
-  return digits === '' ? null : `${base}${digits}`;
+  if (digits === '') return null;
+  const link = `${base}${digits}`;
+  let protocol: string;
+  try {
+    protocol = new URL(link).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'https:') {
+    log.warning('Refused a support chat link that is not https; check SUPPORT_CHAT_LINK_BASE');
+    return null;
+  }
+  return link;
 }
 
 /** Which contact block the page shows: the method exactly as configured, letter case included. */
