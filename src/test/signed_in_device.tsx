@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import type { BackendDouble, CreatedUser } from '../../devtools/backend/server.ts';
+import { withBackendDouble } from '../../devtools/backend/test_support.ts';
 import { provide } from '../app_services';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BlocRegistry, BlocsProvider, useBlocListener } from '../blocs/bloc_react';
@@ -396,6 +397,24 @@ export async function signedInDevice(backend: BackendDouble, options: DeviceOpti
       restoreAppServices();
       vi.restoreAllMocks();
     },
+  };
+}
+
+/**
+ * One double for the file and a device per test, closed after it; call at the top of the file.
+ * `backend()` is the double, `signIn` signs the test's user in on a fresh device.
+ */
+export function withSignedInDevices(): { backend: () => BackendDouble; signIn: (options?: DeviceOptions) => Promise<SignedInDevice> } {
+  let backend: BackendDouble;
+  let device: SignedInDevice | undefined;
+  withBackendDouble((b) => (backend = b));
+  afterEach(async () => {
+    await device?.close();
+    device = undefined;
+  });
+  return {
+    backend: () => backend,
+    signIn: async (options) => (device = await signedInDevice(backend, options)),
   };
 }
 

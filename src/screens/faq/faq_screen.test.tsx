@@ -1,21 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { BackendDouble } from '../../../devtools/backend/server.ts';
-import { withBackendDouble } from '../../../devtools/backend/test_support.ts';
-import { openPage, signedInDevice, type DeviceOptions, type SignedInDevice } from '../../test/signed_in_device';
+import { openPage, withSignedInDevices, type DeviceOptions } from '../../test/signed_in_device';
 import { Level, Logger } from '../../utils/logger';
 import { FaqScreen } from './faq_screen';
 
-let backend: BackendDouble;
-let device: SignedInDevice | undefined;
-withBackendDouble((b) => (backend = b));
-afterEach(async () => {
-  await device?.close();
-  device = undefined;
-});
+const devices = withSignedInDevices();
 
 async function openFaq(options: DeviceOptions = {}) {
-  device = await signedInDevice(backend, options);
+  const device = await devices.signIn(options);
   return { device, ...openPage(device, '/faq', <FaqScreen />, { strict: true }) };
 }
 

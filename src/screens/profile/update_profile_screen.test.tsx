@@ -1,22 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { BackendDouble } from '../../../devtools/backend/server.ts';
-import { withBackendDouble } from '../../../devtools/backend/test_support.ts';
-import { DEMO_PHONE, EVERY_TRACE, openPage, signedInDevice, type DeviceOptions, type SignedInDevice, type Trace, type WipeFault } from '../../test/signed_in_device';
+import { DEMO_PHONE, EVERY_TRACE, openPage, withSignedInDevices, type SignedInDevice, type Trace, type WipeFault } from '../../test/signed_in_device';
 import { UpdateProfileScreen } from './update_profile_screen';
 
+const devices = withSignedInDevices();
+const signIn = devices.signIn;
 let backend: BackendDouble;
-let device: SignedInDevice | undefined;
-withBackendDouble((b) => (backend = b));
-afterEach(async () => {
-  await device?.close();
-  device = undefined;
+beforeEach(() => {
+  backend = devices.backend();
 });
-
-async function signIn(options: DeviceOptions = {}): Promise<SignedInDevice> {
-  device = await signedInDevice(backend, options);
-  return device;
-}
 
 const open = (d: SignedInDevice, strict = true) => openPage(d, '/update-profile', <UpdateProfileScreen />, { strict });
 const where = () => screen.queryByTestId('location')?.textContent ?? '/update-profile';
