@@ -423,7 +423,12 @@ export const EVERY_TRACE: readonly Trace[] = ALL_TRACES;
 
 function Where() {
   const location = useLocation();
-  return <p data-testid="location">{location.pathname}</p>;
+  return (
+    <div>
+      <p data-testid="location">{location.pathname}</p>
+      <p data-testid="extra">{JSON.stringify(location.state ?? null)}</p>
+    </div>
+  );
 }
 
 /** What the app root does when a session ends: the holders and the configuration forget the user. */
@@ -440,9 +445,12 @@ function SessionEnd({ device }: { device: SignedInDevice }) {
   return null;
 }
 
-/** Renders `screen` at `path`, above "/before" so that back has somewhere to go, with the other pages as markers. */
-export function openPage(device: SignedInDevice, path: string, screen: ReactNode, options: { strict?: boolean } = {}) {
-  const others = ['/', '/before', '/auth', '/chat'].filter((p) => p !== path);
+/**
+ * Renders `screen` at `path`, above "/before" so that back has somewhere to go; the start, the
+ * sign-in, the chat and `pages` are markers that show where the app went and with which extra.
+ */
+export function openPage(device: SignedInDevice, path: string, screen: ReactNode, options: { strict?: boolean; pages?: string[] } = {}) {
+  const others = ['/', '/before', '/auth', '/chat', ...(options.pages ?? [])].filter((p) => p !== path);
   const router = createMemoryRouter([{ path, element: screen }, ...others.map((p) => ({ path: p, element: <Where /> }))], { initialEntries: ['/before', path] });
   const utils = render(
     <BlocsProvider registry={device.registry}>
