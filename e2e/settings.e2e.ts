@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { credentialStoreEntries, privateFilesHolding } from './support/device_storage';
 import { errorsOf, shot } from './support/journey';
 import { control, signInThroughScreen } from './support/sign_in';
 
@@ -104,10 +105,14 @@ test('My Profile: the name and date of birth are corrected, saved and kept after
 
 test('a demo-list user deletes the account and ends on the sign-in screen with nothing of it left', async ({ page, request }, info) => {
   const errors = errorsOf(page);
-  await signInThroughScreen(page, request, '9999999999');
-  await page.getByRole('textbox', { name: 'Message' }).fill('a note only I should keep');
+  const note = 'a note only I should keep';
+  const { userId } = await signInThroughScreen(page, request, '9999999999');
+  await page.getByRole('textbox', { name: 'Message' }).fill(note);
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByText('a note only I should keep')).toBeVisible();
+  await expect(page.getByText(note)).toBeVisible();
+  // Before the deletion the stores do hold the user, so their emptiness after it means something.
+  expect(await credentialStoreEntries(page)).toEqual(['auth_token']);
+  await expect.poll(async () => (await privateFilesHolding(page, [note])).holding.length).toBeGreaterThan(0);
   await openMenu(page, 'My Profile');
   await page.waitForURL((url) => url.pathname === '/update-profile');
   await page.getByRole('button', { name: 'Delete Account' }).click();
@@ -127,6 +132,9 @@ test('a demo-list user deletes the account and ends on the sign-in screen with n
     return { keys, cachedFiles: caches.reduce((a, b) => a + b, 0) };
   });
   expect(left).toEqual({ keys: [], cachedFiles: 0 });
+  expect(await credentialStoreEntries(page)).toEqual([]);
+  const files = await privateFilesHolding(page, [note, userId]);
+  expect(files.holding).toEqual([]);
 
   // The same number signs in again as a brand-new user.
   await page.getByRole('button', { name: "Let's Get Started" }).click();
