@@ -1,7 +1,7 @@
 // A signed-in phone over the backend double, for the pages that end or read the account: the real
 // client, sign-in stores, configuration, analytics, message store, media cache, unsent texts and
 // push registrations, in a root of the test's own. Each wipe step can be made to fail once.
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -408,6 +408,16 @@ export function withSignedInDevices(): { backend: () => BackendDouble; signIn: (
   let backend: BackendDouble;
   let device: SignedInDevice | undefined;
   withBackendDouble((b) => (backend = b));
+  // A test walks several real requests and a SQLite file: on a busy machine one step can take
+  // over a second. The waits still end at the event; only a failure takes longer to report.
+  beforeAll(() => {
+    configure({ asyncUtilTimeout: 5000 });
+    vi.setConfig({ testTimeout: 20_000 });
+  });
+  afterAll(() => {
+    configure({ asyncUtilTimeout: 1000 });
+    vi.resetConfig();
+  });
   afterEach(async () => {
     await device?.close();
     device = undefined;
