@@ -30,9 +30,10 @@ describe('UpdateProfileScreen filling the form', () => {
     expect(field('Full Name').value).toBe('Priya Sharma');
     expect(field('Date of Birth').value).toBe('15/06/1994');
     expect([field('Height').value, field('Weight').value, field('Phone number').value]).toEqual(['162', '68', d.user.phone]);
-    await reload.reached;
+    await act(() => reload.reached);
     await act(async () => reload.release());
-    await waitFor(() => expect(d.profileBloc.currentUserProfile?.name).toBe('Changed Elsewhere'));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(d.profileBloc.currentUserProfile?.name).toBe('Changed Elsewhere');
     expect(field('Full Name').value).toBe('Priya Sharma');
     expect(field('Height').value).toBe('162');
     // One reload per opening, also under StrictMode.
@@ -80,7 +81,7 @@ describe('UpdateProfileScreen saving', () => {
     const d = await signIn({ phone: DEMO_PHONE });
     const reload = d.holdAnswer('GET', '/users/user_profile/v2');
     open(d);
-    await reload.reached;
+    await act(() => reload.reached);
     expect(d.profileBloc.state.type).toBe('ProfileLoading');
     expect(saveButton()).toBeDisabled();
     expect(deleteButton()).toBeDisabled();
@@ -108,7 +109,8 @@ describe('UpdateProfileScreen account deletion', () => {
   ])('%s: a delete control %s', async (_name, phone, remoteConfig, shown) => {
     const d = await signIn({ phone, remoteConfig });
     open(d);
-    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument();
+    expect(deleteButton() !== null).toBe(shown);
+    await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(deleteButton() !== null).toBe(shown);
   });
 
