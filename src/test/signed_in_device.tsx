@@ -55,21 +55,24 @@ export const TODAY = new Date(2026, 5, 1, 12, 0, 0);
 export const DEMO_PHONE = '+919999999999';
 
 /** What the device keeps of a user, by the name a test gives it; each wipe step can fail once under its name. */
-export type Trace =
-  | 'token in the preferences'
-  | 'token in the protected store'
-  | 'user id'
-  | 'phone number'
-  | 'messages'
-  | 'media'
-  | 'unsent texts'
-  | 'analytics identity'
-  | 'crash-report user'
-  | 'push registrations'
-  | 'message store owner'
-  | 'profile'
-  | 'coach profile'
-  | 'demo user';
+export const EVERY_TRACE = [
+  'token in the preferences',
+  'token in the protected store',
+  'user id',
+  'phone number',
+  'messages',
+  'media',
+  'unsent texts',
+  'analytics identity',
+  'crash-report user',
+  'push registrations',
+  'message store owner',
+  'profile',
+  'coach profile',
+  'demo user',
+] as const;
+
+export type Trace = (typeof EVERY_TRACE)[number];
 
 /** The wipe steps that can be made to fail: the traces above, and the flush before the analytics reset. */
 export type WipeFault = Exclude<Trace, 'profile' | 'coach profile' | 'demo user'> | 'analytics flush';
@@ -198,23 +201,6 @@ export interface DeviceOptions {
   /** app.env settings beside the double's addresses. */
   env?: Record<string, string>;
 }
-
-const ALL_TRACES: Trace[] = [
-  'token in the preferences',
-  'token in the protected store',
-  'user id',
-  'phone number',
-  'messages',
-  'media',
-  'unsent texts',
-  'analytics identity',
-  'crash-report user',
-  'push registrations',
-  'message store owner',
-  'profile',
-  'coach profile',
-  'demo user',
-];
 
 const urlOf = (input: RequestInfo | URL) => new URL(input instanceof Request ? input.url : String(input));
 
@@ -381,7 +367,7 @@ export async function signedInDevice(backend: BackendDouble, options: DeviceOpti
     },
     async leftovers() {
       const found: Trace[] = [];
-      for (const trace of ALL_TRACES) if (await present[trace]()) found.push(trace);
+      for (const trace of EVERY_TRACE) if (await present[trace]()) found.push(trace);
       return found;
     },
     async close() {
@@ -427,9 +413,6 @@ export function withSignedInDevices(): { backend: () => BackendDouble; signIn: (
     signIn: async (options) => (device = await signedInDevice(backend, options)),
   };
 }
-
-/** Every trace a signed-in device holds. */
-export const EVERY_TRACE: readonly Trace[] = ALL_TRACES;
 
 function Where() {
   const location = useLocation();
