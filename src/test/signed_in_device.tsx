@@ -272,7 +272,7 @@ export async function signedInDevice(backend: BackendDouble, options: DeviceOpti
   const unsent = new UnsentTexts(unsentStore, { saveDelayMs: 0 });
   const bytes = new FaultyCacheBytes(faults);
   const index = new MemoryCacheIndexStore();
-  AppCacheManager.replaceInstance(new AppCacheManager({ bytes, index, fileService: new RetryFileService({ sleep: async () => {} }) }));
+  const cache = new AppCacheManager({ bytes, index, fileService: new RetryFileService({ sleep: async () => {} }) });
   // No start-up token fetch while the test runs: the host's token would race the registrations below.
   const fcm = FCMService.forTesting({ api: () => api, auth: () => auth, initialFetchDelayMs: 2 ** 30, retryFetchDelayMs: 2 ** 30 });
   installTestServices(
@@ -284,6 +284,7 @@ export async function signedInDevice(backend: BackendDouble, options: DeviceOpti
     provide(MessageRepository.service, repository),
     provide(UnsentTexts.service, unsent),
     provide(FCMService.service, fcm),
+    provide(AppCacheManager.service, cache),
   );
   // As the app's start-up wires it.
   auth.setLocalMessageStoreClearer(() => LocalUserData.clearForSignOut());
@@ -379,7 +380,6 @@ export async function signedInDevice(backend: BackendDouble, options: DeviceOpti
       await repository.whenSyncIdle();
       await store.close();
       rmSync(dir, { recursive: true, force: true });
-      AppCacheManager.replaceInstance(undefined);
       restoreAppServices();
       vi.restoreAllMocks();
     },
