@@ -77,6 +77,8 @@ const firstPage = firstPageChunks(outDir, 'index.html');
 console.log(`first_page_js_gzip: ${firstPage.reduce((s, f) => s + gzipBytes(f), 0)} bytes (goal 150000 bytes)`);
 console.log(`call_page_js_gzip: ${firstPageChunks(outDir, 'call.html').reduce((s, f) => s + gzipBytes(f), 0)} bytes`);
 writeChunkListing(firstPage, modules);
+// `npm run bench -- --first-page`: only the page figures and the listing, without the slow benches.
+if (process.argv.includes('--first-page')) process.exit(0);
 
 // The app again with the floor pages beside it, one build: they share its chunks.
 await build({
