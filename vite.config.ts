@@ -38,6 +38,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The WebView (Chromium) preloads modules itself; the polyfill is for browsers without modulepreload.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { main: resolve('index.html'), call: resolve('call.html') },
     },
