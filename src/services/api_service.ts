@@ -9,7 +9,6 @@ import { API_OPERATIONS, type DataOfOperation, type OperationName, type Operatio
 import { AuthService } from './auth_service';
 import { DEFAULT_MAX_RESPONSE_BYTES, platformFetch } from './http_failures';
 import { HttpRoad, type CredentialSource } from './http_road';
-import { uploadMedia } from './media_upload';
 import type { MediaUploadFile, UploadContext } from './upload_types';
 
 export type { MessageTypeCode, UpdateSessionExerciseArgs, UpdateUserProfileArgs } from './api_bodies';
@@ -140,8 +139,11 @@ export class APIService {
   }
 
   /** Presigned URL, then one PUT of the file's bytes; the record of the stored file on success. */
-  uploadMedia(file: MediaUploadFile, objectKey: string): Promise<APIResponse<MediaFile>> {
-    return uploadMedia(this._uploadContext(), file, objectKey);
+  async uploadMedia(file: MediaUploadFile, objectKey: string): Promise<APIResponse<MediaFile>> {
+    const context = this._uploadContext();
+    // Only the attachment screens upload: the first page does not carry the upload code.
+    const { uploadMedia } = await import('./media_upload');
+    return uploadMedia(context, file, objectKey);
   }
 
   getCaretipVideoContentFeed() {
