@@ -3,13 +3,40 @@ import { useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_react';
 import styles from './authentication_screen.module.css';
-import { EnterOTPStep } from './widgets/enter_otp_step';
+import type * as OTPStepModule from './widgets/enter_otp_step';
+import type { EnterOTPStepProps } from './widgets/enter_otp_step';
 import { EnterPhoneStep } from './widgets/enter_phone_step';
 import { FocusNode, TextController, unfocusFields } from './widgets/field_controller';
 import { GetStartedStep } from './widgets/get_started_step';
 
 /** Delay between the last change of a field and the rebuild that shows it (the send button). */
 export const FIELD_REBUILD_DELAY_MS = 200;
+
+// The code step and its field library come after the number step, so they load once this screen is
+// up rather than with the first page; by the time a code is sent they are here.
+let otpStep: typeof OTPStepModule | undefined;
+let loadingOTPStep: Promise<typeof OTPStepModule> | undefined;
+function loadOTPStep(): Promise<typeof OTPStepModule> {
+  loadingOTPStep ??= import('./widgets/enter_otp_step').then(
+    (m) => (otpStep = m),
+    (e: unknown) => {
+      loadingOTPStep = undefined;
+      throw e;
+    },
+  );
+  return loadingOTPStep;
+}
+
+function EnterOTPStep(props: EnterOTPStepProps) {
+  const [step, setStep] = useState(() => otpStep);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    if (!step) void loadOTPStep().then(setStep, setFailure);
+  }, [step]);
+  // A failed load goes to the route's error page, as a route's own failed load does.
+  if (failure !== null) throw failure;
+  return step ? <step.EnterOTPStep {...props} /> : null;
+}
 
 interface Fields {
   readonly phoneController: TextController;
@@ -44,6 +71,7 @@ export function AuthenticationScreen() {
       otpRebuildTimer = setTimeout(rebuild, FIELD_REBUILD_DELAY_MS);
     });
     void bloc.add({ type: 'AuthCheckStatus' });
+    void loadOTPStep().catch(() => {});
     return () => {
       offPhone();
       offOtp();
