@@ -4,9 +4,9 @@ import { connectHost } from './platform/host_setup';
 import { lockPortrait } from './platform/orientation';
 import { installWebPlatform } from './platform/web_platform';
 import { StartupErrorScreen } from './screens/startup_error_screen';
-import { AnalyticsService } from './services/analytics_service';
 import { initializeCloudPlatform } from './services/cloud_platform';
 import { CrashReports, startCrashReporting } from './services/crash_reporting';
+import { withAnalytics } from './services/deferred_analytics';
 import { AppEnv, loadAppEnv } from './utils/app_env';
 import { Logger, setupLogging } from './utils/logger';
 
@@ -29,7 +29,9 @@ export async function runStartup(plan: StartupPlan): Promise<void> {
   try {
     await lockPortrait();
     await loadAppEnv();
-    await AnalyticsService.instance.initialize();
+    // Asked for here, not waited for: the service's code loads beside the first frame, and what is
+    // tracked meanwhile waits for its back-ends.
+    void withAnalytics((analytics) => analytics.initialize());
     setupLogging();
     await initializeCloudPlatform();
     plan.beforeCrashReporting?.();

@@ -76,4 +76,6 @@ export const ChannelNames = {
   permissions: 'care.movri/permissions',
   push: 'care.movri/push',
   calls: 'com.movri/calls',
+  /** The social network's app-events service, which lives only on the native side. */
+  appEvents: 'care.movri/app_events',
 } as const;

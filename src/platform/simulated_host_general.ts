@@ -1,4 +1,3 @@
-import { APP_EVENTS_CHANNEL } from '../services/analytics/app_events_backend';
 import { ChannelNames, type HostValue } from './host_channel';
 import type { SimulatedHost } from './simulated_host';
 
@@ -39,12 +38,12 @@ export function installSimulatedHostGeneral(host: SimulatedHost): void {
     .define(general, 'sync_datadog_tracking_consent', () => null);
 
   host
-    .define(APP_EVENTS_CHANNEL, 'log_event', () => null)
-    .define(APP_EVENTS_CHANNEL, 'set_user_id', () => null)
-    .define(APP_EVENTS_CHANNEL, 'clear_user_id', () => null)
-    .define(APP_EVENTS_CHANNEL, 'set_user_data', () => null)
-    .define(APP_EVENTS_CHANNEL, 'clear_user_data', () => null)
-    .define(APP_EVENTS_CHANNEL, 'get_anonymous_id', (_a, h) => h.get<string>(ANONYMOUS_ID, 'XZsimulated-anonymous-install-id'));
+    .define(ChannelNames.appEvents, 'log_event', () => null)
+    .define(ChannelNames.appEvents, 'set_user_id', () => null)
+    .define(ChannelNames.appEvents, 'clear_user_id', () => null)
+    .define(ChannelNames.appEvents, 'set_user_data', () => null)
+    .define(ChannelNames.appEvents, 'clear_user_data', () => null)
+    .define(ChannelNames.appEvents, 'get_anonymous_id', (_a, h) => h.get<string>(ANONYMOUS_ID, 'XZsimulated-anonymous-install-id'));
 }
 
 /** The store referrer the host reports; undefined makes it report none. */

@@ -6,9 +6,9 @@ import { DemoFeaturesConfig } from '../models/config/demo_features_config';
 import { FAQContent } from '../models/config/faq_content';
 import type { GoalMapping, GoalMetadata, HealthGoalConfig } from '../models/config/health_goal_config';
 import { preferences, type PreferencesStore } from '../platform/preferences';
-import { AnalyticsService } from '../services/analytics_service';
 import { APIService } from '../services/api_service';
 import { CrashReports } from '../services/crash_reporting';
+import { analyticsService } from '../services/deferred_analytics';
 import { Logger } from '../utils/logger';
 
 export const APP_UPDATE_CONFIG_KEY = 'app-update-config';
@@ -73,7 +73,7 @@ export class AppConfigRepository {
     (root) =>
       new AppConfigRepository({
         api: () => root.get(APIService.service),
-        featureFlag: (key) => root.get(AnalyticsService.service).featureFlags.getFeatureFlag(key),
+        featureFlag: (key) => analyticsService(root).then((a) => a.getFeatureFlag(key)),
       }),
   );
 
@@ -84,7 +84,7 @@ export class AppConfigRepository {
   constructor(deps: AppConfigRepositoryDeps = {}) {
     this.apiOf = deps.api ?? (() => APIService.instance);
     this.prefsOf = deps.preferences ?? preferences;
-    this.featureFlagOf = deps.featureFlag ?? ((key) => AnalyticsService.instance.featureFlags.getFeatureFlag(key));
+    this.featureFlagOf = deps.featureFlag ?? ((key) => analyticsService().then((a) => a.getFeatureFlag(key)));
   }
 
   /** True when a configuration is in memory afterwards, fetched now or read from the device backup. */

@@ -285,4 +285,48 @@ describe('initialize', () => {
       ['set_user_id', { user_id: 'u1' }],
     ]);
   });
+
+  // Start-up does not wait for the start, so the first screens may ask for things during it.
+  it('holds whatever is asked for during the start until every back-end has started, then sends it in order', async () => {
+    const { s, journal, backends } = service();
+    backends.featureFlags.flags['restrict-pdf-share'] = 'test';
+    let release!: () => void;
+    const slowStart = new Promise<void>((resolve) => (release = resolve));
+    const startMixpanel = backends.eventAnalytics.start.bind(backends.eventAnalytics);
+    backends.eventAnalytics.start = async () => {
+      await slowStart;
+      await startMixpanel();
+    };
+    const starting = s.initialize();
+    const asked = [s.trackGetStarted(), s.identifyUser('u1'), s.getFeatureFlag('restrict-pdf-share'), s.trackPhoneNumberEntered(P), s.flush(), s.reset()];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(journal.map((c) => `${c.backend}.${c.op}`)).toEqual(['customerMessaging.start']);
+
+    release();
+    await starting;
+    const [, , flag] = await Promise.all(asked);
+    expect(flag).toBe('test');
+    const ops = journal.map((c) => `${c.backend}.${c.op}`);
+    expect(ops.slice(0, 3)).toEqual(['customerMessaging.start', 'eventAnalytics.start', 'featureFlags.start']);
+    expect(ops.slice(3)).not.toContain('customerMessaging.start');
+    // Each in the order asked; the steps of one operation still interleave with the next one's, as after a start.
+    expect(received(journal, 'featureFlags').filter(([op]) => op === 'track' || op === 'identify' || op === 'getFeatureFlag')).toEqual([
+      ['track', 'Get Started', undefined],
+      ['identify', 'u1', { authenticated: true }],
+      ['getFeatureFlag', 'restrict-pdf-share'],
+      ['track', 'Phone No Entered', { phone: P }],
+    ]);
+    expect(received(journal, 'featureFlags').filter(([op]) => op === 'flush' || op === 'reset')).toHaveLength(3);
+    const mixpanel = received(journal, 'eventAnalytics').filter(([op]) => op !== 'start');
+    expect(mixpanel).toHaveLength(3);
+    expect(mixpanel).toEqual(expect.arrayContaining([['track', 'Get Started', undefined], ['identify', 'u1', undefined], ['track', 'Phone No Entered', { phone: P }]]));
+  });
+
+  it('asked for twice, starts the back-ends once; the second caller waits for the same start', async () => {
+    const { s, journal } = service();
+    const [first, second] = [s.initialize(), s.initialize()];
+    expect(second).toBe(first);
+    await first;
+    expect(journal.map((c) => `${c.backend}.${c.op}`)).toEqual(['customerMessaging.start', 'eventAnalytics.start', 'featureFlags.start']);
+  });
 });

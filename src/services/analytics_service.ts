@@ -45,7 +45,11 @@ function defaultBackends(): AnalyticsBackends {
  * operation ever rejects to its caller.
  */
 export class AnalyticsService {
-  private initialized = false;
+  /**
+   * The back-ends' start, once asked for. Start-up does not wait for it; every operation does, in
+   * the order they were asked, so none reaches a back-end before it has started.
+   */
+  private startup: Promise<void> | undefined;
 
   constructor(private readonly backends: AnalyticsBackends = defaultBackends()) {}
 
@@ -65,10 +69,18 @@ export class AnalyticsService {
     return this.backends.featureFlags;
   }
 
-  /** Starts the back-ends the system configures itself; never throws. */
-  async initialize(): Promise<void> {
-    if (this.initialized) return;
-    this.initialized = true;
+  /** A flag of the feature-flag service, read once the back-ends have started. */
+  async getFeatureFlag(key: string): Promise<string | boolean | undefined> {
+    if (this.startup) await this.startup;
+    return this.backends.featureFlags.getFeatureFlag(key);
+  }
+
+  /** Starts the back-ends the system configures itself, once; never throws. */
+  initialize(): Promise<void> {
+    return (this.startup ??= this.startBackends());
+  }
+
+  private async startBackends(): Promise<void> {
     const { customerMessaging, eventAnalytics, featureFlags } = this.backends;
     try {
       await customerMessaging.start();
@@ -91,6 +103,7 @@ export class AnalyticsService {
   }
 
   async identifyUser(userId: string, properties?: IdentifyProperties, reloadFeatureFlags = false): Promise<void> {
+    if (this.startup) await this.startup;
     _logger.info(`Identifying user: ${userId} with properties: ${properties ? JSON.stringify(properties) : 'null'}`);
     const b = this.backends;
     const copied: Record<string, AnalyticsValue> = {};
@@ -133,6 +146,7 @@ export class AnalyticsService {
 
   /** Forgets the user at the feature-flag, cloud and app-events services (sign-out). */
   async reset(): Promise<void> {
+    if (this.startup) await this.startup;
     const b = this.backends;
     let ok = true;
     const step = async (fn: () => Promise<void>) => {
@@ -153,6 +167,7 @@ export class AnalyticsService {
 
   /** Flushes the feature-flag service's queue (sign-out, before reset). */
   async flush(): Promise<void> {
+    if (this.startup) await this.startup;
     try {
       await this.backends.featureFlags.flush();
       _logger.info('🔄 PostHog events flushed successfully');
@@ -191,6 +206,7 @@ export class AnalyticsService {
 
   /** The fan-out of one event: feature flags, app events and cloud (sign-up only), customer messaging, event analytics. */
   private async send<A extends unknown[]>(event: AnalyticsEvent<A>, ...args: A): Promise<void> {
+    if (this.startup) await this.startup;
     const failed = (e: unknown) => _logger.warning(`Failed to track ${event.words}: ${text(e)}`, e);
     let properties: AnalyticsProperties | undefined;
     try {

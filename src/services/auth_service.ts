@@ -5,8 +5,8 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { AppEnv } from '../utils/app_env';
 import { Logger } from '../utils/logger';
-import { AnalyticsService } from './analytics_service';
 import { CrashReports } from './crash_reporting';
+import { analyticsService } from './deferred_analytics';
 import {
   classifyFailure,
   DEFAULT_MAX_RESPONSE_BYTES,
@@ -275,8 +275,9 @@ export class AuthService {
       credentialsFailure = e;
     }
     try {
-      await AnalyticsService.instance.flush();
-      await AnalyticsService.instance.reset();
+      const analytics = await analyticsService();
+      await analytics.flush();
+      await analytics.reset();
     } catch (e) {
       this.log.warning(`⚠️ Failed to reset analytics at sign-out: ${failureText(e)}`, e);
     }

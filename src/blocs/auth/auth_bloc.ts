@@ -1,10 +1,11 @@
 import type { AppServices } from '../../app_services';
 import type { JsonObject } from '../../models/common/api_response';
 import { connectivity, type Connectivity } from '../../platform/connectivity';
-import { AnalyticsService } from '../../services/analytics_service';
+import type { AnalyticsService } from '../../services/analytics_service';
 import { APIService, type UpdateUserProfileArgs } from '../../services/api_service';
 import { AuthService, NO_USER_ID_RECEIVED, readSignInToken, readSignInUserId, type SignInResponse } from '../../services/auth_service';
 import { CrashReports } from '../../services/crash_reporting';
+import { analyticsModule, analyticsService } from '../../services/deferred_analytics';
 import { FCMService } from '../../services/fcm_service';
 import { GeneralMethodChannel } from '../../services/method_channels/general_method_channel';
 import { Logger } from '../../utils/logger';
@@ -40,12 +41,17 @@ export interface AuthBlocDeps {
   captureException: (error: unknown) => void;
 }
 
+/** Identify through the analytics service, whose code loads after the first frame. */
+function analyticsOf(root?: AppServices): Pick<AnalyticsService, 'identifyUser'> {
+  return { identifyUser: (...args) => analyticsService(root).then((a) => a.identifyUser(...args)) };
+}
+
 const defaultDeps: AuthBlocDeps = {
   authService: () => AuthService.instance,
   connectivity,
   api: () => APIService.instance,
-  analytics: () => AnalyticsService.instance,
-  anonymousInstallId: () => AnalyticsService.metaSdk.getAnonymousId(),
+  analytics: () => analyticsOf(),
+  anonymousInstallId: () => analyticsModule().then((m) => m.AnalyticsService.metaSdk.getAnonymousId()),
   fcm: () => FCMService.instance,
   host: GeneralMethodChannel,
   captureException: (e) => CrashReports.captureException(e),
@@ -90,7 +96,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return new AuthBloc({
       authService: () => services.get(AuthService.service),
       api: () => services.get(APIService.service),
-      analytics: () => services.get(AnalyticsService.service),
+      analytics: () => analyticsOf(services),
       fcm: () => services.get(FCMService.service),
     });
   }

@@ -5,9 +5,10 @@ import { calendarDateOf } from '../../models/user/iso_time';
 import { User } from '../../models/user/user';
 import { FoodPreference, GoalPace, LifestyleActivityLevel, PreferredLanguage, type OnboardingFlowStep } from '../../models/user/user_enums';
 import { UserProfile } from '../../models/user/user_profile';
-import { AnalyticsService, type IdentifyProperties } from '../../services/analytics_service';
+import type { IdentifyProperties } from '../../services/analytics_service';
 import { APIService, type UpdateUserProfileArgs } from '../../services/api_service';
 import { CrashReports } from '../../services/crash_reporting';
+import { withAnalytics } from '../../services/deferred_analytics';
 import { GeneralMethodChannel } from '../../services/method_channels/general_method_channel';
 import { Bloc, type Emitter } from '../bloc';
 import { ProfileUpsert, type ProfileEvent, type ProfileUpsertFields } from './profile_event';
@@ -102,7 +103,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   static create(services: AppServices): ProfileBloc {
     return new ProfileBloc({
       api: services.get(APIService.service),
-      identifyAnalytics: (id, properties) => services.get(AnalyticsService.service).identifyUser(id, properties),
+      identifyAnalytics: (id, properties) => withAnalytics((a) => a.identifyUser(id, properties), services),
     });
   }
 
@@ -110,7 +111,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     super('ProfileBloc', ProfileInitial);
     this.api = deps.api ?? APIService.instance;
     this.identifyHost = deps.identifyHost ?? ((id, name) => GeneralMethodChannel.identifyUserWithId(id, name));
-    this.identifyAnalytics = deps.identifyAnalytics ?? ((id, props) => AnalyticsService.instance.identifyUser(id, props));
+    this.identifyAnalytics = deps.identifyAnalytics ?? ((id, props) => withAnalytics((a) => a.identifyUser(id, props)));
     this.now = deps.now ?? (() => new Date());
     this.on('ProfileLoad', (_e, emit) => this.serially(emit, (run) => this._onProfileLoad(run)));
     this.on('ProfileUpsert', (event, emit) => this.serially(emit, (run) => this._onProfileUpsert(event.fields, run)));

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState, type PointerEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_react';
+import { loadOnce } from '../../utils/load_once';
 import styles from './authentication_screen.module.css';
 import type * as OTPStepModule from './widgets/enter_otp_step';
 import type { EnterOTPStepProps } from './widgets/enter_otp_step';
@@ -15,17 +16,7 @@ export const FIELD_REBUILD_DELAY_MS = 200;
 // The code step and its field library come after the number step, so they load once this screen is
 // up rather than with the first page; by the time a code is sent they are here.
 let otpStep: typeof OTPStepModule | undefined;
-let loadingOTPStep: Promise<typeof OTPStepModule> | undefined;
-function loadOTPStep(): Promise<typeof OTPStepModule> {
-  loadingOTPStep ??= import('./widgets/enter_otp_step').then(
-    (m) => (otpStep = m),
-    (e: unknown) => {
-      loadingOTPStep = undefined;
-      throw e;
-    },
-  );
-  return loadingOTPStep;
-}
+const loadOTPStep = loadOnce(() => import('./widgets/enter_otp_step').then((m) => (otpStep = m)));
 
 function EnterOTPStep(props: EnterOTPStepProps) {
   const [step, setStep] = useState(() => otpStep);

@@ -1,8 +1,7 @@
-import { hostChannel } from '../../platform/host_channel';
+import { ChannelNames, hostChannel } from '../../platform/host_channel';
 import type { AnalyticsProperties, AppEventsBackend, AppEventsUserData } from './analytics_backend';
 
-/** The social network's app-events service lives only on the native side. */
-export const APP_EVENTS_CHANNEL = 'care.movri/app_events';
+export const APP_EVENTS_CHANNEL = ChannelNames.appEvents;
 
 /** The app-events service through the host; failures reach the caller. */
 export class HostAppEventsBackend implements AppEventsBackend {

@@ -5,7 +5,7 @@ import type { AuthOTPVerificationState } from '../../../blocs/auth/auth_state';
 import { useBloc } from '../../../blocs/bloc_react';
 import { haptics } from '../../../platform/haptics';
 import { smsRetriever, type SmsCodeSubscription } from '../../../platform/sms_retriever';
-import { AnalyticsService } from '../../../services/analytics_service';
+import { withAnalytics } from '../../../services/deferred_analytics';
 import { CrashReports } from '../../../services/crash_reporting';
 import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
 import styles from './auth_steps.module.css';
@@ -41,8 +41,9 @@ export function EnterOTPStep({ state, controller, focusNode }: EnterOTPStepProps
       // Filled here, submitted here: the field's own completion does not run for this code.
       controller.setValue(code);
       unfocusFields();
-      void AnalyticsService.instance.trackOTPEntered(phoneNumber.current, true);
-      void bloc.add({ type: 'AuthOTPSubmitted', phoneNumber: phoneNumber.current, otp: code });
+      const phone = phoneNumber.current;
+      void withAnalytics((a) => a.trackOTPEntered(phone, true));
+      void bloc.add({ type: 'AuthOTPSubmitted', phoneNumber: phone, otp: code });
     };
     let listening: Promise<SmsCodeSubscription | null>;
     try {
@@ -64,13 +65,13 @@ export function EnterOTPStep({ state, controller, focusNode }: EnterOTPStepProps
 
   const onCompleted = (code: string) => {
     unfocusFields();
-    void AnalyticsService.instance.trackOTPEntered(state.phoneNumber, false);
+    void withAnalytics((a) => a.trackOTPEntered(state.phoneNumber, false));
     void bloc.add({ type: 'AuthOTPSubmitted', phoneNumber: state.phoneNumber, otp: code });
   };
 
   const canResend = state.resendCountdown === null && !state.isResending;
   const onResend = () => {
-    void AnalyticsService.instance.trackResendOTP(state.phoneNumber);
+    void withAnalytics((a) => a.trackResendOTP(state.phoneNumber));
     void bloc.add({ type: 'AuthResendOTP', phoneNumber: state.phoneNumber });
   };
 

@@ -3,7 +3,7 @@ import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import type { AuthPhoneVerificationState } from '../../../blocs/auth/auth_state';
 import { useBloc } from '../../../blocs/bloc_react';
 import { smsRetriever } from '../../../platform/sms_retriever';
-import { AnalyticsService } from '../../../services/analytics_service';
+import { withAnalytics } from '../../../services/deferred_analytics';
 import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
 import { Logger } from '../../../utils/logger';
 import { ElevatedButton } from '../../../widgets/buttons';
@@ -59,7 +59,7 @@ export function EnterPhoneStep({ state, controller, focusNode }: EnterPhoneStepP
   const enabled = !state.isLoading && text.length > 0;
   const onSend = () => {
     unfocusFields();
-    void AnalyticsService.instance.trackPhoneNumberEntered(text);
+    void withAnalytics((a) => a.trackPhoneNumberEntered(text));
     void bloc.add({ type: 'AuthPhoneSubmitted', phoneNumber: text });
   };
 

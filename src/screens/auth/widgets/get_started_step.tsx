@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { AuthBloc } from '../../../blocs/auth/auth_bloc';
 import { useBloc } from '../../../blocs/bloc_react';
-import { AnalyticsService } from '../../../services/analytics_service';
+import { withAnalytics } from '../../../services/deferred_analytics';
 import { NewAppTextStyles } from '../../../themes/new_app_text_styles';
 import { AppEnv } from '../../../utils/app_env';
 import { AnimatedText } from '../../../widgets/animated_text';
@@ -48,7 +48,7 @@ export function GetStartedStep() {
   const bloc = useBloc(AuthBloc);
   const onGetStarted = () => {
     unfocusFields();
-    void AnalyticsService.instance.trackGetStarted();
+    void withAnalytics((a) => a.trackGetStarted());
     void bloc.add({ type: 'AuthStartPhoneVerification' });
   };
   const site = websiteUrl();
