@@ -6,7 +6,8 @@ import { APIService, type UpdateUserProfileArgs } from '../../services/api_servi
 import { AuthService, NO_USER_ID_RECEIVED, readSignInToken, readSignInUserId, type SignInResponse } from '../../services/auth_service';
 import { CrashReports } from '../../services/crash_reporting';
 import { analyticsModule, analyticsService } from '../../services/deferred_analytics';
-import { FCMService } from '../../services/fcm_service';
+import { pushService } from '../../services/deferred_push';
+import type { FCMService } from '../../services/fcm_service';
 import { GeneralMethodChannel } from '../../services/method_channels/general_method_channel';
 import { Logger } from '../../utils/logger';
 import { Bloc, type Emitter } from '../bloc';
@@ -46,13 +47,22 @@ function analyticsOf(root?: AppServices): Pick<AnalyticsService, 'identifyUser'>
   return { identifyUser: (...args) => analyticsService(root).then((a) => a.identifyUser(...args)) };
 }
 
+/** The push-token registrations, through the push service, whose code loads after the first frame. */
+function pushTokensOf(root?: AppServices): ReturnType<AuthBlocDeps['fcm']> {
+  return {
+    registerTokenWithBackend: () => pushService(root).then((s) => s.registerTokenWithBackend()),
+    registerVoipTokenWithBackend: () => pushService(root).then((s) => s.registerVoipTokenWithBackend()),
+    resetRegistrationsForSignOut: () => pushService(root).then((s) => s.resetRegistrationsForSignOut()),
+  };
+}
+
 const defaultDeps: AuthBlocDeps = {
   authService: () => AuthService.instance,
   connectivity,
   api: () => APIService.instance,
   analytics: () => analyticsOf(),
   anonymousInstallId: () => analyticsModule().then((m) => m.AnalyticsService.metaSdk.getAnonymousId()),
-  fcm: () => FCMService.instance,
+  fcm: () => pushTokensOf(),
   host: GeneralMethodChannel,
   captureException: (e) => CrashReports.captureException(e),
 };
@@ -97,7 +107,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       authService: () => services.get(AuthService.service),
       api: () => services.get(APIService.service),
       analytics: () => analyticsOf(services),
-      fcm: () => services.get(FCMService.service),
+      fcm: () => pushTokensOf(services),
     });
   }
 
