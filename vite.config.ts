@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 // app.env stays a plain file beside index.html so a built app can be pointed at
@@ -33,6 +34,9 @@ export default defineConfig({
   plugins: [react(), appEnvFile()],
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
+  // rxjs's ES2015 build: classes instead of its ES5 one with tslib helpers (same library, less code).
+  // Not under Vitest: there the browser condition would hand Node-only packages (ws) their stubs.
+  ...(process.env.VITEST ? {} : { resolve: { conditions: ['es2015', ...defaultClientConditions] } }),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
