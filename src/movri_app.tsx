@@ -4,13 +4,15 @@ import { AppVersionBloc } from './blocs/app_version/app_version_bloc';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { BlocRegistry, BlocsProvider, useBloc, useBlocListener } from './blocs/bloc_react';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
+import { receiveCallEvents } from './services/deferred_call_manager';
 import type { IncomingCallActionEvent } from './services/method_channels/call_method_channel';
+import type { NativeCallManager } from './services/native_call_manager';
 import { AppConfigRepository } from './repository/app_config_repository';
 import { AppRouter } from './router/app_router';
-import { NativeCallManager } from './services/native_call_manager';
 import { endsSession, UserSession } from './services/user_session';
 import { MovriThemeProvider } from './themes/theme_extensions';
 import { DialogHost } from './widgets/dialogs/dialog_host';
+import { Logger } from './utils/logger';
 import { SnackBarHost } from './widgets/snack_bar_host';
 
 // The application-wide holders, in the order the root provides them; each created on first read.
@@ -43,9 +45,20 @@ function RoutedApp() {
 export function MovriApp({ registry }: { registry?: BlocRegistry } = {}) {
   const [blocs] = useState(() => registry ?? new BlocRegistry(APP_BLOCS));
   useEffect(() => {
-    const calls = NativeCallManager.instance;
-    calls.registerIncomingCallActionListener(onIncomingCallAction);
-    return () => calls.unregisterIncomingCallActionListener(onIncomingCallAction);
+    let mounted = true;
+    let calls: NativeCallManager | undefined;
+    receiveCallEvents().then(
+      (manager) => {
+        if (!mounted) return;
+        calls = manager;
+        manager.registerIncomingCallActionListener(onIncomingCallAction);
+      },
+      (e: unknown) => Logger.get('NativeCallManager').severe(`Failed to load the call manager: ${String(e)}`, e),
+    );
+    return () => {
+      mounted = false;
+      calls?.unregisterIncomingCallActionListener(onIncomingCallAction);
+    };
   }, []);
   useEffect(() => {
     document.title = 'Movri';

@@ -340,8 +340,11 @@ export class NativeCallManager {
 
   // ---- Host events ----------------------------------------------------------------------------
 
-  /** The host never sees a failure: every call, known or not, is answered with null. */
-  private handleMethodCall(call: MethodCall): null {
+  /**
+   * The host never sees a failure: every call, known or not, is answered with null. Also takes the
+   * calls the app received on this channel before the manager existed.
+   */
+  handleMethodCall(call: MethodCall): null {
     const method = String(call?.method);
     try {
       log.info(`Call Method ${method}`);
