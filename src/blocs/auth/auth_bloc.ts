@@ -13,12 +13,6 @@ import { Logger } from '../../utils/logger';
 import { Bloc, type Emitter } from '../bloc';
 import type { AuthEvent } from './auth_event';
 import { AuthInitial, AuthUnauthenticated, type AuthState } from './auth_state';
-import {
-  buildMetaPayloadFromGoogleReferrer,
-  googleReferrerProfileEntry,
-  isMetaAttributedGoogleReferrer,
-  isNonTrivialGoogleReferrer,
-} from './install_referrer';
 
 export const INVALID_PHONE_NUMBER = 'Please enter a valid phone number';
 export const INVALID_OTP = 'Please enter a valid 6-digit OTP';
@@ -357,6 +351,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     const googleReferrer = await host.fetchGoogleInstallReferrer();
     if (!googleReferrer) return;
+    // Read once per sign-in, after it: not code the first page needs.
+    const { buildMetaPayloadFromGoogleReferrer, googleReferrerProfileEntry, isMetaAttributedGoogleReferrer, isNonTrivialGoogleReferrer } = await import('./install_referrer');
     if (isMetaAttributedGoogleReferrer(googleReferrer)) {
       await api().updateAndroidInstallReferrer(buildMetaPayloadFromGoogleReferrer(googleReferrer));
     } else if (isNonTrivialGoogleReferrer(googleReferrer)) {
