@@ -4,29 +4,28 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_react';
 import { loadOnce } from '../../utils/load_once';
 import styles from './authentication_screen.module.css';
-import type * as OTPStepModule from './widgets/enter_otp_step';
-import type { EnterOTPStepProps } from './widgets/enter_otp_step';
-import { EnterPhoneStep } from './widgets/enter_phone_step';
 import { FocusNode, TextController, unfocusFields } from './widgets/field_controller';
 import { GetStartedStep } from './widgets/get_started_step';
+import type * as LaterSteps from './widgets/later_steps';
 
 /** Delay between the last change of a field and the rebuild that shows it (the send button). */
 export const FIELD_REBUILD_DELAY_MS = 200;
 
-// The code step and its field library come after the number step, so they load once this screen is
-// up rather than with the first page; by the time a code is sent they are here.
-let otpStep: typeof OTPStepModule | undefined;
-const loadOTPStep = loadOnce(() => import('./widgets/enter_otp_step').then((m) => (otpStep = m)));
+// The number and code steps (with the code field's library) follow "Let's Get Started", so they
+// load once this screen is up rather than with the first page; by the time the user moves on they
+// are here.
+let laterSteps: typeof LaterSteps | undefined;
+const loadLaterSteps = loadOnce(() => import('./widgets/later_steps').then((m) => (laterSteps = m)));
 
-function EnterOTPStep(props: EnterOTPStepProps) {
-  const [step, setStep] = useState(() => otpStep);
-  const [failure, setFailure] = useState<unknown>(null);
+function useLaterSteps(needed: boolean): typeof LaterSteps | undefined {
+  const [steps, setSteps] = useState(() => laterSteps);
+  const [failure, setFailure] = useState<{ error: unknown }>();
   useEffect(() => {
-    if (!step) void loadOTPStep().then(setStep, setFailure);
-  }, [step]);
-  // A failed load goes to the route's error page, as a route's own failed load does.
-  if (failure !== null) throw failure;
-  return step ? <step.EnterOTPStep {...props} /> : null;
+    if (!steps) void loadLaterSteps().then(setSteps, (error: unknown) => setFailure({ error }));
+  }, [steps]);
+  // Once a step needs it, a failed load goes to the route's error page, as a route's own failed load does.
+  if (needed && failure) throw failure.error;
+  return steps;
 }
 
 interface Fields {
@@ -41,6 +40,7 @@ export function AuthenticationScreen() {
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const navigate = useNavigate();
+  const steps = useLaterSteps(state.type === 'AuthPhoneVerification' || state.type === 'AuthOTPVerification');
   // Owned by the screen so that a number or code survives moving between the steps.
   const [fields] = useState<Fields>(() => ({
     phoneController: new TextController(),
@@ -62,7 +62,6 @@ export function AuthenticationScreen() {
       otpRebuildTimer = setTimeout(rebuild, FIELD_REBUILD_DELAY_MS);
     });
     void bloc.add({ type: 'AuthCheckStatus' });
-    void loadOTPStep().catch(() => {});
     return () => {
       offPhone();
       offOtp();
@@ -84,9 +83,9 @@ export function AuthenticationScreen() {
   let step = null;
   if (state.type === 'AuthUnauthenticated') step = <GetStartedStep />;
   else if (state.type === 'AuthPhoneVerification')
-    step = <EnterPhoneStep state={state} controller={fields.phoneController} focusNode={fields.phoneFocusNode} />;
+    step = steps && <steps.EnterPhoneStep state={state} controller={fields.phoneController} focusNode={fields.phoneFocusNode} />;
   else if (state.type === 'AuthOTPVerification')
-    step = <EnterOTPStep state={state} controller={fields.otpController} focusNode={fields.otpFocusNode} />;
+    step = steps && <steps.EnterOTPStep state={state} controller={fields.otpController} focusNode={fields.otpFocusNode} />;
 
   return (
     <main className={styles.screen} aria-label="Sign in" onPointerDown={onPointerDown}>
