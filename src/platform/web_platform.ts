@@ -15,13 +15,12 @@ import { installSecureStore } from './secure_store';
 import { WebSecureStore } from './secure_store.web';
 import { installShareSheet } from './share';
 import { HostSmsRetriever, installSmsRetriever } from './sms_retriever';
-import { WebSmsRetriever } from './sms_retriever.web';
 import { installUrlLauncher } from './url_launcher';
 import { WebUrlLauncher } from './url_launcher.web';
 
 /**
- * Chooses the browser implementation of every port, once, at start-up. Those no first screen uses
- * (pickers, share sheet, media cache) load on their first call.
+ * Chooses the browser implementation of every port, once, at start-up. Those the first frame does
+ * not use (pickers, share sheet, media cache, SMS codes) load on their first call.
  */
 export function installWebPlatform(): void {
   installPreferences(new WebPreferencesStore());
@@ -34,7 +33,7 @@ export function installWebPlatform(): void {
   installBuildInfo(new ConfiguredBuildInfo());
   installUrlLauncher(new WebUrlLauncher());
   // WebOTP where the browser has it, the host's SMS retriever otherwise.
-  installSmsRetriever(new WebSmsRetriever(new HostSmsRetriever()));
+  installSmsRetriever(portOnDemand(() => import('./sms_retriever.web').then((m) => new m.WebSmsRetriever(new HostSmsRetriever()))));
   installShareSheet(portOnDemand(() => import('./share.web').then((m) => new m.WebShareSheet())));
   installMediaCacheStores({
     bytes: portOnDemand(() => import('../utils/media_cache/cache_bytes_store.web').then((m) => new m.WebCacheBytesStore(CACHE_KEY))),
