@@ -13,7 +13,7 @@ import { UserSession } from '../../services/user_session';
 import { Logger } from '../../utils/logger';
 import { SentryAttributeCategory } from '../../utils/sentry_attribute_category';
 import { Bloc, type Emitter } from '../bloc';
-import { buildDisplayItems, messagesOf } from './chat_display_items';
+import { messagesOf, updateDisplayItems, type DisplayItems } from './chat_display_items';
 import { chatMessagesUpdated, type ChatEvent } from './chat_event';
 import { ChatError, ChatInitial, ChatLoaded, ChatLoading, type ChatState, type FailedSend } from './chat_state';
 
@@ -81,6 +81,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   // Refused sends the screen has not given back to the input bar yet, oldest first; the state shows the first.
   private failedSends: FailedSend[] = [];
   private readonly statuses = new Map<string, MessageDeliveryStatus>();
+  // The last build of the list: the next one patches it where the change is small.
+  private display: DisplayItems | null = null;
   private readonly receivedTimers = new Map<string, Timer>();
   private readonly readTimers = new Map<string, Timer>();
   private readonly finalizedTimers = new Map<string, Timer>();
@@ -159,6 +161,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.latestUserMessageId = null;
     this.failedSends = [];
     this.statuses.clear();
+    this.display = null;
     this.emit(ChatInitial);
   }
 
@@ -477,7 +480,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   // ---- the list ----------------------------------------------------------------------------------
 
   private _generateDisplayItems(messages: readonly Message[]) {
-    return buildDisplayItems(messages, this.pending, this.latestUserMessageId, this.statuses);
+    this.display = updateDisplayItems(this.display, messages, this.pending, this.latestUserMessageId, this.statuses);
+    return this.display.items;
   }
 
   /** Rebuilds the list from the present items, only while loaded. */
