@@ -75,6 +75,8 @@ export class DisplayItems {
     readonly latestStatus: MessageDeliveryStatus | undefined,
     /** No pending copy has a stand-in and no two messages share an instant: the order is the times' alone. */
     readonly patchable: boolean,
+    /** The messages it was built from when they are the items' own, one to one and in order. */
+    readonly window: readonly Message[] | null,
   ) {
     Object.freeze(this);
   }
@@ -98,7 +100,9 @@ function build(
     all = [...messages, ...shownPending];
   }
   const latestStatus = latestStatusOf(latestUserMessageId, statuses);
-  if (all.length === 0) return new DisplayItems([], [], latestUserMessageId, latestStatus, true);
+  if (all.length === 0) return new DisplayItems([], [], latestUserMessageId, latestStatus, true, messages);
+  let descending = all.length === messages.length;
+  for (let i = 1; descending && i < messages.length; i++) descending = messages[i - 1].createdAt.compareTo(messages[i].createdAt) > 0;
   all.sort((a, b) => a.createdAt.compareTo(b.createdAt));
 
   const items: ChatDisplayItem[] = [];
@@ -126,7 +130,7 @@ function build(
     items.push(new MessageDisplayItem(shown));
     sources.push(message);
   }
-  return new DisplayItems(items.reverse(), sources.reverse(), latestUserMessageId, latestStatus, standIns.size === 0 && !ties);
+  return new DisplayItems(items.reverse(), sources.reverse(), latestUserMessageId, latestStatus, standIns.size === 0 && !ties, descending ? messages : null);
 }
 
 /**
@@ -166,6 +170,75 @@ export function updateDisplayItems(
   return build(messages, pending, latestUserMessageId, statuses);
 }
 
+/** How the previous build's messages line up with a new window. */
+interface Alignment {
+  /** The new window's messages from `next` to `last` (inclusive) are the ones to lay out. */
+  readonly next: number;
+  readonly last: number;
+  /** The place of the newest message kept at the newest end (-1 for none) and of the first kept at the oldest (the length for none). */
+  readonly lastHead: number;
+  readonly firstTail: number;
+}
+
+/**
+ * By the messages' identity against the window the previous build was made from: a tight loop over
+ * the two windows, then a walk over the items that went out and those kept before them.
+ */
+function alignByIdentity(old: readonly Message[], sources: readonly (Message | null)[], window: readonly Message[]): Alignment {
+  const most = Math.min(old.length, window.length);
+  let head = 0;
+  while (head < most && window[head] === old[head]) head++;
+  let tail = 0;
+  while (head + tail < most && window[window.length - 1 - tail] === old[old.length - 1 - tail]) tail++;
+  // The item places of the messages numbered head - 1 and old.length - tail.
+  let at = -1;
+  for (let seen = 0; seen < head; seen++) do at++; while (sources[at] === null);
+  const lastHead = at;
+  if (tail === 0) return { next: head, last: window.length - 1, lastHead, firstTail: sources.length };
+  for (let seen = head; seen <= old.length - tail; seen++) do at++; while (sources[at] === null);
+  return { next: head, last: window.length - 1 - tail, lastHead, firstTail: at };
+}
+
+/**
+ * Carries an alignment on inward from both seams by value: an equal message, or what the list
+ * showed for one (a rebuild from the list), is kept too.
+ */
+function extendByValue(previous: DisplayItems, window: readonly Message[], from: Alignment): Alignment {
+  const { items, sources } = previous;
+  const keeps = (message: Message, at: number) => {
+    const source = sources[at]!;
+    return message === source || message === (items[at] as MessageDisplayItem).message || message.equals(source);
+  };
+  let { next, last, lastHead, firstTail } = from;
+  for (let at = lastHead + 1; next <= last && at < firstTail; at++) {
+    if (sources[at] === null) continue;
+    if (!keeps(window[next], at)) break;
+    lastHead = at;
+    next++;
+  }
+  for (let back = firstTail - 1; last >= next && back > lastHead; back--) {
+    if (sources[back] === null) continue;
+    if (!keeps(window[last], back)) break;
+    firstTail = back;
+    last--;
+  }
+  return { next, last, lastHead, firstTail };
+}
+
+/** How a patched list was made from the list before it: its first `head` and last `tail` items are that list's own objects. */
+export interface ItemsChange {
+  readonly previous: readonly ChatDisplayItem[];
+  readonly head: number;
+  readonly tail: number;
+}
+
+const changes = new WeakMap<readonly ChatDisplayItem[], ItemsChange>();
+
+/** For a list `updateDisplayItems` patched, how: what follows it need not compare the two lists again. */
+export function itemsChangeOf(items: readonly ChatDisplayItem[]): ItemsChange | undefined {
+  return changes.get(items);
+}
+
 /**
  * With no pending copies and distinct times the list is the window newest first: the messages
  * both windows share at the newest and the oldest end keep their items, the ones between are laid
@@ -174,31 +247,10 @@ export function updateDisplayItems(
 function patch(previous: DisplayItems, window: readonly Message[], latestUserMessageId: string | null, latestStatus: MessageDeliveryStatus | undefined): DisplayItems | null {
   const { items: oldItems, sources: oldSources } = previous;
   const count = oldItems.length;
-  // Kept: the same message, or one equal to it, or what the list showed for it (a rebuild from the list).
-  const keeps = (message: Message, at: number) => {
-    const source = oldSources[at]!;
-    return message === source || message === (oldItems[at] as MessageDisplayItem).message || message.equals(source);
-  };
-  // The newest messages both share: the last one at oldItems[lastHead].
-  let next = 0;
-  let at = 0;
-  let lastHead = -1;
-  while (next < window.length && at < count) {
-    if (oldSources[at] === null) at++;
-    else if (keeps(window[next], at)) {
-      lastHead = at++;
-      next++;
-    } else break;
-  }
-  // The oldest messages both share: the first (newest) one at oldItems[firstTail].
-  let last = window.length - 1;
-  let firstTail = count;
-  for (let back = count - 1; last >= next && back > lastHead; back--) {
-    if (oldSources[back] === null) continue;
-    if (!keeps(window[last], back)) break;
-    firstTail = back;
-    last--;
-  }
+  // By identity first, in a tight loop over the two windows; what that leaves, by value.
+  const byIdentity =
+    previous.window === null ? { next: 0, last: window.length - 1, lastHead: -1, firstTail: count } : alignByIdentity(previous.window, oldSources, window);
+  const { next, last, lastHead, firstTail } = extendByValue(previous, window, byIdentity);
   if (last - next + 1 > MAX_PATCHED) return null;
 
   const newer = lastHead >= 0 ? (oldItems[lastHead] as MessageDisplayItem).message : null;
@@ -239,8 +291,9 @@ function patch(previous: DisplayItems, window: readonly Message[], latestUserMes
   }
   if (above !== null) endDay(above, older);
 
-  const items = oldItems.slice(0, lastHead + 1).concat(middle, oldItems.slice(firstTail));
-  const sources = oldSources.slice(0, lastHead + 1).concat(middleSources, oldSources.slice(firstTail));
+  const items = oldItems.slice(0, lastHead + 1).concat(middle, firstTail === 0 ? oldItems : oldItems.slice(firstTail));
+  const sources = oldSources.slice(0, lastHead + 1).concat(middleSources, firstTail === 0 ? oldSources : oldSources.slice(firstTail));
+  let kept = true;
 
   // A new latest user message, or a new mark for it: the messages it concerns are shown again.
   const concerned: string[] = [];
@@ -255,11 +308,15 @@ function patch(previous: DisplayItems, window: readonly Message[], latestUserMes
       const message = window[w++];
       if (!message.sentByUser || !concerned.includes(message.id)) continue;
       const shown = shownFor(message, latestUserMessageId, latestStatus);
-      if (!shown.equals((items[i] as MessageDisplayItem).message)) items[i] = new MessageDisplayItem(shown);
+      if (!shown.equals((items[i] as MessageDisplayItem).message)) {
+        items[i] = new MessageDisplayItem(shown);
+        kept &&= i > lastHead && i < lastHead + 1 + middle.length;
+      }
       sources[i] = message;
     }
   }
-  return new DisplayItems(items, sources, latestUserMessageId, latestStatus, true);
+  if (kept) changes.set(items, { previous: oldItems, head: lastHead + 1, tail: count - firstTail });
+  return new DisplayItems(items, sources, latestUserMessageId, latestStatus, true, window);
 }
 
 /** The messages of a list of display items, in their order. */
