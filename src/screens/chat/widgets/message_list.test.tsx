@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { BlocsProvider } from '../../../blocs/bloc_react';
 import { ChatLoaded, type ChatState } from '../../../blocs/chat/chat_bloc';
+import { updateDisplayItems } from '../../../blocs/chat/chat_display_items';
 import { DateIndicatorDisplayItem, MessageDisplayItem, type ChatDisplayItem } from '../../../models/messaging/chat_display_item';
 import { MessageDisplayType } from '../../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../../models/messaging/message_status';
@@ -60,6 +61,37 @@ describe('showsTypingBubble', () => {
     ['not loaded', { type: 'ChatLoading' }, false, false],
   ])('%s', (_name, state, isUserTyping, shown) => {
     expect(showsTypingBubble(state, isUserTyping)).toBe(shown);
+  });
+});
+
+describe('showsTypingBubble on the lists the holder patches', () => {
+  it('follows the marks of the user messages through arrivals, mark changes and removals', () => {
+    const statuses = new Map([['u1', MessageDeliveryStatus.sent]]);
+    let latest = 'u1';
+    let window = [message('u1', day(5, 10), { sentByUser: true }), message('c1', day(5, 9))];
+    let built = updateDisplayItems(null, window, [], latest, statuses);
+    const shows = () => showsTypingBubble(loaded(built.items as ChatDisplayItem[], { isTyping: true }), false);
+    expect(shows()).toBe(false);
+    const steps: [string, () => void, boolean][] = [
+      ['a coach message arrives', () => (window = [message('c2', day(5, 11)), ...window]), false],
+      ['the mark reaches finalized', () => statuses.set('u1', MessageDeliveryStatus.finalized), true],
+      [
+        'the user’s next message arrives, sent',
+        () => {
+          window = [message('u2', day(5, 12), { sentByUser: true }), ...window];
+          latest = 'u2';
+          statuses.set('u2', MessageDeliveryStatus.sent);
+        },
+        false,
+      ],
+      ['that message goes', () => (window = window.slice(1)), true],
+      ['the mark of the one before goes back to read', () => ((latest = 'u1'), statuses.set('u1', MessageDeliveryStatus.read)), false],
+    ];
+    for (const [name, change, expected] of steps) {
+      change();
+      built = updateDisplayItems(built, window, [], latest, statuses);
+      expect([name, shows()]).toEqual([name, expected]);
+    }
   });
 });
 

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useBloc, useBlocState } from '../../../blocs/bloc_react';
 import { ChatBloc, ChatLoaded, type ChatState } from '../../../blocs/chat/chat_bloc';
+import { itemsChangeOf } from '../../../blocs/chat/chat_display_items';
 import { DateIndicatorDisplayItem, MessageDisplayItem, type ChatDisplayItem } from '../../../models/messaging/chat_display_item';
 import type { Message } from '../../../models/messaging/message';
 import { MessageDeliveryStatus } from '../../../models/messaging/message_status';
@@ -10,7 +11,8 @@ import type { PermissionDialogMode } from '../models/chat_permission_mode';
 import { AT_BOTTOM_PX, BottomFollower } from './bottom_follower';
 import { DateIndicator } from './date_indicator';
 import { LineMeasureBatch, LineMeasureBatchContext } from './line_measure_batch';
-import { bubbleKindOf, MessageBubble } from './message_bubble';
+import { listRows, type ListRows, type Row } from './list_rows';
+import { MessageBubble } from './message_bubble';
 import { PlaceKeeper, topVisibleRow, type Anchor } from './place_keeper';
 import styles from './message_list.module.css';
 import { TypingIndicator } from './typing_indicator';
@@ -53,47 +55,6 @@ export function renderMessage(item: MessageItemView): ReactNode {
   return <MessageBubble {...item} />;
 }
 
-/** One row of the list, with what the floating header needs to measure it. */
-interface Row {
-  readonly key: string;
-  readonly item: ChatDisplayItem;
-  readonly isGrouped: boolean;
-}
-
-function keyOf(item: ChatDisplayItem): string {
-  if (item instanceof MessageDisplayItem) return `msg_${item.message.id}`;
-  if (item instanceof DateIndicatorDisplayItem) return `date_${item.date.getTime()}`;
-  return 'unknown';
-}
-
-/**
- * Rows oldest first (top to bottom), leaving out the items that take no room. The topmost date
- * stands in the list's header instead of a row: it moves up above every older page of its day, and
- * as a row that would shift every row under it, so an older page would be no pure prepend.
- */
-function rowsOf(items: readonly ChatDisplayItem[], showsCallPermission: boolean): { rows: Row[]; topDate: Row | null } {
-  const rows: Row[] = [];
-  let topDate: Row | null = null;
-  for (let i = items.length - 1; i >= 0; i--) {
-    const item = items[i];
-    if (item instanceof MessageDisplayItem) {
-      // A call-permission request takes no room until the first permission check has finished.
-      if (bubbleKindOf(item.message) === 'callPermission' && !showsCallPermission) continue;
-      const newer = i > 0 ? items[i - 1] : undefined;
-      const isGrouped =
-        newer instanceof MessageDisplayItem &&
-        newer.message.sentByUser === item.message.sentByUser &&
-        newer.message.displayType === item.message.displayType;
-      rows.push({ key: keyOf(item), item, isGrouped });
-    } else if (item instanceof DateIndicatorDisplayItem) {
-      const row = { key: keyOf(item), item, isGrouped: false };
-      if (rows.length === 0 && topDate === null) topDate = row;
-      else rows.push(row);
-    }
-  }
-  return { rows, topDate };
-}
-
 /**
  * How many rows were put in front of (positive) or taken from (negative) the top, judged by a
  * message both lists hold; 0 when they share none.
@@ -120,9 +81,25 @@ export function rowsAddedAtTop(previous: readonly Row[], next: readonly Row[]): 
  */
 export function showsTypingBubble(state: ChatState, isUserTyping: boolean): boolean {
   if (!(state instanceof ChatLoaded) || !state.isTyping || isUserTyping) return false;
-  return state.displayItems.every(
-    (item) => !(item instanceof MessageDisplayItem) || !item.message.sentByUser || item.message.status === MessageDeliveryStatus.finalized,
-  );
+  return beingMarked(state.displayItems) === 0;
+}
+
+const isBeingMarked = (item: ChatDisplayItem) => item instanceof MessageDisplayItem && item.message.sentByUser && item.message.status !== MessageDeliveryStatus.finalized;
+const beingMarkedCounts = new WeakMap<readonly ChatDisplayItem[], number>();
+
+/** How many of the user's messages are still being marked; for a patched list, from the count before it. */
+function beingMarked(items: readonly ChatDisplayItem[]): number {
+  let count = beingMarkedCounts.get(items);
+  if (count !== undefined) return count;
+  const change = itemsChangeOf(items);
+  const before = change && beingMarkedCounts.get(change.previous);
+  if (change !== undefined && before !== undefined) {
+    count = before;
+    for (let i = change.head; i < change.previous.length - change.tail; i++) if (isBeingMarked(change.previous[i])) count--;
+    for (let i = change.head; i < items.length - change.tail; i++) if (isBeingMarked(items[i])) count++;
+  } else count = items.filter(isBeingMarked).length;
+  beingMarkedCounts.set(items, count);
+  return count;
 }
 
 // ---- the floating date header --------------------------------------------------------------------
@@ -159,15 +136,28 @@ function StickyDateHeader({ store }: { store: StickyHeaderStore }) {
   );
 }
 
+/** The list's rows that are in the DOM, in list order: the header's date, then Virtuoso's items by index. */
+function mountedRows(scroller: HTMLElement, rows: readonly Row[], topDate: Row | null): { row: Row; el: Element }[] {
+  const mounted: { at: number; row: Row; el: Element }[] = [];
+  for (const el of scroller.querySelectorAll('[data-item-key]')) {
+    const key = el.getAttribute('data-item-key');
+    if (topDate !== null && key === topDate.key) {
+      mounted.push({ at: -1, row: topDate, el });
+      continue;
+    }
+    // The row's wrapper carries its index in the data; looked up by key where that has moved on.
+    let at = Number(el.parentElement?.getAttribute('data-index'));
+    if (rows[at]?.key !== key) at = rows.findIndex((r) => r.key === key);
+    if (at >= 0) mounted.push({ at, row: rows[at], el });
+  }
+  return mounted.sort((a, b) => a.at - b.at);
+}
+
 /** The local calendar date of the topmost row that reaches within 100 px of the list's top edge. */
-function findFirstVisibleMessageDate(list: HTMLElement | null, scroller: HTMLElement | null, rows: readonly Row[]): Date | null {
+function findFirstVisibleMessageDate(list: HTMLElement | null, scroller: HTMLElement | null, rows: readonly Row[], topDate: Row | null): Date | null {
   if (!list || !scroller) return null;
   const top = list.getBoundingClientRect().top;
-  const mounted = new Map<string, Element>();
-  for (const el of scroller.querySelectorAll('[data-item-key]')) mounted.set(el.getAttribute('data-item-key') ?? '', el);
-  for (const row of rows) {
-    const el = mounted.get(row.key);
-    if (!el) continue;
+  for (const { row, el } of mountedRows(scroller, rows, topDate)) {
     try {
       const box = el.getBoundingClientRect();
       const y = box.top - top;
@@ -200,6 +190,17 @@ function DateRow({ row }: { row: Row }) {
   );
 }
 
+type MessageRowProps = { readonly row: Row } & Omit<MessageItemView, 'message' | 'isGrouped'>;
+
+// Rows kept from the list before are the same objects: an arrival draws its own row, not the screenful.
+const MessageRow = memo(function MessageRow({ row, ...view }: MessageRowProps) {
+  return (
+    <div className={styles.item} data-item-key={row.key}>
+      {row.item instanceof MessageDisplayItem && renderMessage({ message: row.item.message, isGrouped: row.isGrouped, ...view })}
+    </div>
+  );
+});
+
 // Outside the list's render so that Virtuoso keeps one header and footer element rather than a new
 // kind each time.
 function ListHeader({ context }: { context?: ListContext }) {
@@ -220,24 +221,20 @@ function ListFooter({ context }: { context?: ListContext }) {
   );
 }
 
-interface Tracked {
-  readonly items: readonly ChatDisplayItem[];
-  readonly showsCallPermission: boolean;
-  readonly rows: readonly Row[];
-  readonly topDate: Row | null;
+interface Tracked extends ListRows {
   readonly firstItemIndex: number;
   /** Set when older rows went in above: where the reader's row has to stay. */
   readonly anchor: Anchor | null;
 }
 
 function track(items: readonly ChatDisplayItem[], showsCallPermission: boolean, previous: Tracked | null, scroller: HTMLElement | null): Tracked {
-  const { rows, topDate } = rowsOf(items, showsCallPermission);
+  const next = listRows(items, showsCallPermission, previous);
   // Older rows go in front under lower indices, so every row already shown keeps its index.
-  const added = previous ? rowsAddedAtTop(previous.rows, rows) : 0;
+  const added = previous ? rowsAddedAtTop(previous.rows, next.rows) : 0;
   const firstItemIndex = (previous?.firstItemIndex ?? FIRST_ITEM_INDEX) - added;
   // Read before the new rows reach the DOM: the reader's place as they see it now.
   const anchor = added > 0 ? topVisibleRow(scroller) : null;
-  return { items, showsCallPermission, rows, topDate, firstItemIndex, anchor };
+  return { ...next, firstItemIndex, anchor };
 }
 
 /** How many frames the first position may take to settle before paging counts anyway. */
@@ -318,7 +315,7 @@ export function MessageList(props: MessageListProps) {
         if (headerVisible) hide();
         return;
       }
-      const date = findFirstVisibleMessageDate(listRef.current, scroller, top ? [top, ...current] : current);
+      const date = findFirstVisibleMessageDate(listRef.current, scroller, current, top);
       if (date === null) return;
       if (followBox.distance() > STICKY_HEADER_OFFSET_PX) {
         if (lastShownDate === null || lastShownDate.getTime() !== date.getTime()) {
@@ -492,10 +489,7 @@ export function MessageList(props: MessageListProps) {
           row.item instanceof DateIndicatorDisplayItem ? (
             <DateRow row={row} />
           ) : (
-            <div className={styles.item} data-item-key={row.key}>
-              {row.item instanceof MessageDisplayItem &&
-                renderMessage({ message: row.item.message, isGrouped: row.isGrouped, showExtraButtons, permissionMode, micMissing, notificationMissing })}
-            </div>
+            <MessageRow row={row} showExtraButtons={showExtraButtons} permissionMode={permissionMode} micMissing={micMissing} notificationMissing={notificationMissing} />
           )
         }
       />
