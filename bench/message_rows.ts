@@ -1,12 +1,12 @@
 // The rows and SQL both store benchmarks (Node and browser) use.
 /** The store's own statements, so the raw side runs exactly the SQL the store runs. */
 export interface StoreSql {
-  COLUMNS: readonly string[];
   INSERT_SQL: string;
+  PAGE_SQL: string;
 }
 
 export function rawSql(store: StoreSql): { insert: string; page: string } {
-  return { insert: store.INSERT_SQL, page: `SELECT ${store.COLUMNS.join(', ')} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?` };
+  return { insert: store.INSERT_SQL, page: store.PAGE_SQL };
 }
 
 export const PRELOAD = 100_000;

@@ -106,3 +106,91 @@ test('a second tab gets a clear error while the first holds the store, and the s
     .poll(async () => (await inStore(second, {})).ids, { timeout: 10_000 })
     .toEqual(['kept']);
 });
+
+test('binds and reads back every kind of value the way SQLite holds it', async ({ page }) => {
+  await page.goto(PAGE);
+  const result = await page.evaluate(async () => {
+    const storeUrl = '/src/services/local_message_data_provider.ts';
+    const { LocalMessageDataProvider } = await import(storeUrl);
+    const db = await LocalMessageDataProvider.instance.database;
+    const describe = (v: unknown) => (v instanceof Uint8Array ? ['blob', [...v]] : typeof v === 'bigint' ? ['bigint', String(v)] : [typeof v, v]);
+    const params: unknown[] = ['héllo 👋 नमस्ते', '', 'x\0y', '\ud800', null, 7, -2147483649, 2 ** 53 - 1, 1.5, 9007199254740993n, 2 ** 70, new Uint8Array([0, 255])];
+    const bound = [];
+    for (const p of params) {
+      const [named] = await db.query('SELECT typeof(?1) AS kind, ?1 AS value', [p]);
+      const [values] = await db.queryValues('SELECT typeof(?1), ?1', [p]);
+      bound.push({ kind: named.kind, named: describe(named.value), values: [values[0], describe(values[1])] });
+    }
+    // Text decoded as the library decodes it: one leading BOM dropped, a NUL kept, a broken sequence replaced.
+    const [literals] = await db.queryValues(
+      "SELECT char(65279) || 'bom', 'a' || char(0) || 'b', printf('%.*c', 70000, 'x'), CAST(x'61e282' AS TEXT), 'next', CAST(x'efbbbfefbbbf41' AS TEXT)",
+    );
+    const many = await db.queryValues(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) SELECT i, 'row ' || i, NULL, 'ü' || i FROM n",
+    );
+    const named = await db.query("SELECT 1 AS a, 'two' AS b, 3 AS a");
+    return {
+      bound,
+      literals: [literals[0], literals[1], (literals[2] as string).length, ...literals.slice(3)],
+      many: { count: many.length, first: many[0], last: many[299] },
+      named,
+      none: await db.query('PRAGMA foreign_keys = ON'),
+    };
+  });
+  expect(result.bound).toEqual([
+    { kind: 'text', named: ['string', 'héllo 👋 नमस्ते'], values: ['text', ['string', 'héllo 👋 नमस्ते']] },
+    { kind: 'text', named: ['string', ''], values: ['text', ['string', '']] },
+    { kind: 'text', named: ['string', 'x\0y'], values: ['text', ['string', 'x\0y']] },
+    { kind: 'text', named: ['string', '\ufffd'], values: ['text', ['string', '\ufffd']] },
+    { kind: 'null', named: ['object', null], values: ['null', ['object', null]] },
+    { kind: 'integer', named: ['number', 7], values: ['integer', ['number', 7]] },
+    { kind: 'integer', named: ['number', -2147483649], values: ['integer', ['number', -2147483649]] },
+    { kind: 'integer', named: ['number', 2 ** 53 - 1], values: ['integer', ['number', 2 ** 53 - 1]] },
+    { kind: 'real', named: ['number', 1.5], values: ['real', ['number', 1.5]] },
+    { kind: 'integer', named: ['bigint', '9007199254740993'], values: ['integer', ['bigint', '9007199254740993']] },
+    { kind: 'real', named: ['number', 2 ** 70], values: ['real', ['number', 2 ** 70]] },
+    { kind: 'blob', named: ['blob', [0, 255]], values: ['blob', ['blob', [0, 255]]] },
+  ]);
+  expect(result.literals).toEqual(['bom', 'a\0b', 70000, 'a\ufffd', 'next', '\ufeffA']);
+  expect(result.many).toEqual({ count: 300, first: [1, 'row 1', null, 'ü1'], last: [300, 'row 300', null, 'ü300'] });
+  expect(result.named).toEqual([{ a: 3, b: 'two' }]);
+  expect(result.none).toEqual([]);
+});
+
+test('stores a batch through the worker whole, every field as written, or not at all', async ({ page }) => {
+  await page.goto(PAGE);
+  const result = await page.evaluate(async () => {
+    const storeUrl = '/src/services/local_message_data_provider.ts';
+    const { LocalMessageDataProvider, MessageEntity } = await import(storeUrl);
+    const store = LocalMessageDataProvider.instance;
+    await store.clearAllMessages();
+    const entity = (i: number, changes: object = {}) =>
+      new MessageEntity({
+        id: `m-${i}`,
+        messageText: i % 2 ? `नमस्ते 👋 ${i}` : null,
+        attachmentId: i % 3 ? null : `att-${i}`,
+        attachmentData: i % 3 ? null : JSON.stringify({ url: `https://example.test/${i}.jpg`, type: 'image' }),
+        type: i % 4,
+        sentByUser: i % 2,
+        channelId: 'ch-e2e',
+        createdAt: 1_735_689_600_000 + i * 1000,
+        updatedAt: 1_735_689_600_000 + i * 2000,
+        isCallPermissionRequestMessage: i % 5 === 0 ? 1 : 0,
+        source: i % 2 ? 'api' : 'websockets',
+        displayType: i % 10 === 0 ? 'workout' : 'default',
+        displayMetadata: i % 10 === 0 ? JSON.stringify({ workout_id: `w-${i}` }) : null,
+        ...changes,
+      });
+    const written = Array.from({ length: 120 }, (_, i) => entity(i));
+    const broken = entity(500, { type: null });
+    const refused = await store.insertMessages([entity(200), broken, entity(201)]);
+    const afterRefused = await store.getMessages(50);
+    const stored = await store.insertMessages(written);
+    const read = [...(await store.getMessages(100)), ...(await store.getMessages(100, 100))];
+    return { refused, afterRefused: afterRefused.length, stored, written: written.reverse().map((e) => ({ ...e })), read: read.map((e) => ({ ...e })) };
+  });
+  expect(result.refused).toBe(false);
+  expect(result.afterRefused).toBe(0);
+  expect(result.stored).toBe(true);
+  expect(result.read).toEqual(result.written);
+});

@@ -41,6 +41,8 @@ export const INSERT_SQL =
   `ON CONFLICT(id) DO UPDATE SET ${COLUMNS.filter((c) => c !== 'id')
     .map((c) => `${c} = excluded.${c}`)
     .join(', ')} WHERE excluded.updated_at >= messages.updated_at`;
+export const PAGE_SQL = `SELECT ${COLUMN_LIST} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?`;
+const BY_ID_SQL = `SELECT ${COLUMN_LIST} FROM messages WHERE id = ? LIMIT 1`;
 const UPDATE_SQL = `UPDATE messages SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
@@ -63,21 +65,18 @@ export interface MessageEntityFields {
 // SQL says NULL.
 const columnKindOf = (value: unknown) => (value === null ? 'NULL' : kindOf(value));
 
-function requireTextColumn(row: SqlRow, column: Column): string {
-  const v = row[column];
+function requireText(v: SqlValue | undefined, column: Column): string {
   if (typeof v !== 'string') throw new TypeError(`column ${column} is ${v === undefined ? 'missing' : columnKindOf(v)}, not text`);
   return v;
 }
 
-function optionalTextColumn(row: SqlRow, column: Column): string | null {
-  const v = row[column];
+function optionalText(v: SqlValue | undefined, column: Column): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`column ${column} is ${columnKindOf(v)}, not text`);
   return v;
 }
 
-function integerColumn(row: SqlRow, column: Column, fallback?: number): number {
-  const v = row[column];
+function integer(v: SqlValue | undefined, column: Column, fallback?: number): number {
   if ((v === undefined || v === null) && fallback !== undefined) return fallback;
   if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
@@ -131,20 +130,25 @@ export class MessageEntity implements MessageEntityFields {
 
   /** Reads a row; throws a TypeError when a required column is missing or of another kind. */
   static fromMap(row: SqlRow): MessageEntity {
+    return MessageEntity.fromValues(COLUMNS.map((c) => row[c]));
+  }
+
+  /** `fromMap` for a row's values in COLUMNS order. */
+  static fromValues(values: readonly (SqlValue | undefined)[]): MessageEntity {
     return new MessageEntity({
-      id: requireTextColumn(row, 'id'),
-      messageText: optionalTextColumn(row, 'message_text'),
-      attachmentId: optionalTextColumn(row, 'attachment_id'),
-      attachmentData: optionalTextColumn(row, 'attachment_data'),
-      type: integerColumn(row, 'type'),
-      sentByUser: integerColumn(row, 'sent_by_user'),
-      channelId: requireTextColumn(row, 'channel_id'),
-      createdAt: integerColumn(row, 'created_at'),
-      updatedAt: integerColumn(row, 'updated_at'),
-      isCallPermissionRequestMessage: integerColumn(row, 'is_call_permission_request_message', 0),
-      source: optionalTextColumn(row, 'source') ?? 'api',
-      displayType: optionalTextColumn(row, 'display_type') ?? MessageDisplayType.defaultType.wire,
-      displayMetadata: optionalTextColumn(row, 'display_metadata'),
+      id: requireText(values[0], 'id'),
+      messageText: optionalText(values[1], 'message_text'),
+      attachmentId: optionalText(values[2], 'attachment_id'),
+      attachmentData: optionalText(values[3], 'attachment_data'),
+      type: integer(values[4], 'type'),
+      sentByUser: integer(values[5], 'sent_by_user'),
+      channelId: requireText(values[6], 'channel_id'),
+      createdAt: integer(values[7], 'created_at'),
+      updatedAt: integer(values[8], 'updated_at'),
+      isCallPermissionRequestMessage: integer(values[9], 'is_call_permission_request_message', 0),
+      source: optionalText(values[10], 'source') ?? 'api',
+      displayType: optionalText(values[11], 'display_type') ?? MessageDisplayType.defaultType.wire,
+      displayMetadata: optionalText(values[12], 'display_metadata'),
     });
   }
 
@@ -229,10 +233,23 @@ export class MessageEntity implements MessageEntityFields {
     });
   }
 
-  /** Bind values in the table's column order. */
+  /** Bind values in the table's column order (COLUMNS). */
   values(): SqlValue[] {
-    const row = this.toMap();
-    return COLUMNS.map((c) => row[c]);
+    return [
+      this.id,
+      this.messageText,
+      this.attachmentId,
+      this.attachmentData,
+      this.type,
+      this.sentByUser,
+      this.channelId,
+      this.createdAt,
+      this.updatedAt,
+      this.isCallPermissionRequestMessage,
+      this.source,
+      this.displayType,
+      this.displayMetadata,
+    ];
   }
 }
 
@@ -397,13 +414,13 @@ export class LocalMessageDataProvider {
     try {
       this.log.fine('getMessages');
       const db = await this.database;
-      const rows = await db.query(`SELECT ${COLUMN_LIST} FROM messages ORDER BY created_at DESC LIMIT ? OFFSET ?`, [limit, offset]);
+      const rows = await db.queryValues(PAGE_SQL, [limit, offset]);
       const entities: MessageEntity[] = [];
       for (const row of rows) {
         try {
-          entities.push(MessageEntity.fromMap(row));
+          entities.push(MessageEntity.fromValues(row));
         } catch (e) {
-          const id = typeof row['id'] === 'string' ? row['id'] : String(row['id']);
+          const id = String(row[0]);
           this.log.warning(`Skipping unreadable message row ${id}: ${String(e)}`, e);
         }
       }
@@ -433,7 +450,7 @@ export class LocalMessageDataProvider {
     if (entities.length === 0) return true;
     try {
       const db = await this.database;
-      await db.transaction((tx) => tx.batch(entities.map((e) => ({ sql: INSERT_SQL, params: e.values() }))));
+      await db.transaction((tx) => tx.runEach(INSERT_SQL, entities.map((e) => e.values())));
       this.log.fine(`Batch inserted ${entities.length} messages successfully`);
       return true;
     } catch (e) {
@@ -449,7 +466,7 @@ export class LocalMessageDataProvider {
       const db = await this.database;
       const rows = await db.query("SELECT created_at FROM messages WHERE source = 'api' ORDER BY created_at DESC LIMIT 1");
       if (rows.length > 0) {
-        const millis = integerColumn(rows[0], 'created_at');
+        const millis = integer(rows[0]['created_at'], 'created_at');
         const timestamp = MessageDateTime.fromMilliseconds(millis, true).toIso8601String();
         this.log.fine(`Last sync timestamp: ${timestamp}`);
         return timestamp;
@@ -482,8 +499,8 @@ export class LocalMessageDataProvider {
   async getMessageById(id: string): Promise<MessageEntity | null> {
     try {
       const db = await this.database;
-      const rows = await db.query(`SELECT ${COLUMN_LIST} FROM messages WHERE id = ? LIMIT 1`, [id]);
-      return rows.length > 0 ? MessageEntity.fromMap(rows[0]) : null;
+      const rows = await db.queryValues(BY_ID_SQL, [id]);
+      return rows.length > 0 ? MessageEntity.fromValues(rows[0]) : null;
     } catch (e) {
       this.log.warning(`Failed to get message by id ${id}: ${String(e)}`, e);
       CrashReports.captureException(e);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { SqliteDriver, type SqlRow, type SqlRunResult, type SqlStatement, type SqliteConnection, type SqlValue } from './sqlite_driver';
+import { SqliteDriver, type SqlRow, type SqlRunResult, type SqlStatement, type SqliteConnection, type SqlValue, type SqlValueRow } from './sqlite_driver';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -24,13 +24,22 @@ class NodeSqliteConnection implements SqliteConnection {
     return statement;
   }
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  /** The rows; `raw`: as arrays of values. The mode stays set on the cached statement, so every read sets it. */
+  private read(sql: string, params: readonly SqlValue[], raw: boolean): unknown[] {
     const statement = this.prepare(sql);
     if (!statement.reader) {
       statement.run(...params);
       return [];
     }
-    return statement.all(...params) as SqlRow[];
+    return statement.raw(raw).all(...params);
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.read(sql, params, false) as SqlRow[];
+  }
+
+  async queryValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValueRow[]> {
+    return this.read(sql, params, true) as SqlValueRow[];
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
@@ -44,6 +53,11 @@ class NodeSqliteConnection implements SqliteConnection {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     for (const { sql, params = [] } of statements) this.prepare(sql).run(...params);
+  }
+
+  async runEach(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<void> {
+    const statement = this.prepare(sql);
+    for (const params of paramSets) statement.run(...params);
   }
 
   async close(): Promise<void> {

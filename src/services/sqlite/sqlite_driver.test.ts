@@ -68,4 +68,39 @@ describe('SqliteDriver', () => {
     expect(await db.query('PRAGMA foreign_keys = ON')).toEqual([]);
     expect(await db.query('PRAGMA journal_mode = WAL')).toEqual([{ journal_mode: 'wal' }]);
   });
+
+  it('reads rows as values in column order, and named again from the same statement', async () => {
+    await db.runEach('INSERT INTO t VALUES (?, ?)', [
+      ['b', 2],
+      ['a', 1],
+    ]);
+    const sql = 'SELECT v, k FROM t ORDER BY k';
+    expect(await db.queryValues(sql)).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(await db.query(sql)).toEqual([
+      { v: 1, k: 'a' },
+      { v: 2, k: 'b' },
+    ]);
+    expect(await db.queryValues(sql)).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(await db.queryValues('DELETE FROM t WHERE k = ?', ['a'])).toEqual([]);
+    expect(await rows()).toEqual([{ k: 'b', v: 2 }]);
+  });
+
+  it('runs one statement per parameter set inside a transaction, all or none', async () => {
+    await expect(
+      db.transaction((t) =>
+        t.runEach('INSERT INTO t VALUES (?, ?)', [
+          ['a', 1],
+          ['b', null],
+          ['c', 3],
+        ]),
+      ),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await rows()).toEqual([]);
+  });
 });

@@ -9,6 +9,9 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** A statement's result rows as values in its column order: lighter than named rows to build and to pass between threads. */
+export type SqlValueRow = SqlValue[];
+
 export interface SqlRunResult {
   /** Rows changed by the statement. */
   changes: number;
@@ -21,21 +24,20 @@ export interface SqlRunResult {
 export interface SqliteConnection {
   /** A statement's result rows (none for a statement that returns no data). */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** `query`'s rows as values in the statement's column order. */
+  queryValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValueRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** A script of statements without parameters. */
   exec(sql: string): Promise<void>;
   /** The statements in order; the first failure stops the batch and is thrown. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** One statement once per parameter set, in order; the first failure stops and is thrown. */
+  runEach(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<void>;
   close(): Promise<void>;
 }
 
 /** What code inside a transaction (or outside one) may run. */
-export interface SqlExecutor {
-  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
-  exec(sql: string): Promise<void>;
-  batch(statements: readonly SqlStatement[]): Promise<void>;
-}
+export type SqlExecutor = Omit<SqliteConnection, 'close'>;
 
 /** Opening failed because another tab of this origin holds the database. */
 export class SqliteDatabaseLockedError extends Error {
@@ -57,6 +59,9 @@ class TransactionExecutor implements SqlExecutor {
   async query(sql: string, params?: readonly SqlValue[]) {
     return this.check().query(sql, params);
   }
+  async queryValues(sql: string, params?: readonly SqlValue[]) {
+    return this.check().queryValues(sql, params);
+  }
   async run(sql: string, params?: readonly SqlValue[]) {
     return this.check().run(sql, params);
   }
@@ -65,6 +70,9 @@ class TransactionExecutor implements SqlExecutor {
   }
   async batch(statements: readonly SqlStatement[]) {
     return this.check().batch(statements);
+  }
+  async runEach(sql: string, paramSets: readonly (readonly SqlValue[])[]) {
+    return this.check().runEach(sql, paramSets);
   }
 }
 
@@ -94,6 +102,10 @@ export class SqliteDriver implements SqlExecutor {
     return this.exclusive(() => this.connection.query(sql, params));
   }
 
+  queryValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValueRow[]> {
+    return this.exclusive(() => this.connection.queryValues(sql, params));
+  }
+
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.exclusive(() => this.connection.run(sql, params));
   }
@@ -104,6 +116,10 @@ export class SqliteDriver implements SqlExecutor {
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.exclusive(() => this.connection.batch(statements));
+  }
+
+  runEach(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<void> {
+    return this.exclusive(() => this.connection.runEach(sql, paramSets));
   }
 
   /**

@@ -6,18 +6,21 @@ import {
   type SqlStatement,
   type SqliteConnection,
   type SqlValue,
+  type SqlValueRow,
 } from './sqlite_driver';
+import { namedRows, valueRows, type WireRows } from './sqlite_wire';
 
 // Mirrors the worker's messages (the worker is type-checked on its own, with the WebWorker lib).
 type Request =
   | { op: 'open'; path: string }
   | { op: 'query' | 'run'; sql: string; params: readonly SqlValue[] }
+  | { op: 'runEach'; sql: string; paramSets: readonly (readonly SqlValue[])[] }
   | { op: 'exec'; sql: string }
   | { op: 'batch'; statements: readonly SqlStatement[] }
   | { op: 'close' };
 
 type Reply =
-  | { id: number; ok: true; rows?: SqlRow[]; changes?: number }
+  | { id: number; ok: true; rows?: WireRows; changes?: number }
   | { id: number; ok: false; error: { name: string; message: string; locked: boolean } };
 
 type Success = Extract<Reply, { ok: true }>;
@@ -71,7 +74,13 @@ class WorkerSqliteConnection implements SqliteConnection {
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.send({ op: 'query', sql, params })).rows ?? [];
+    const { rows } = await this.send({ op: 'query', sql, params });
+    return rows ? namedRows(rows) : [];
+  }
+
+  async queryValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValueRow[]> {
+    const { rows } = await this.send({ op: 'query', sql, params });
+    return rows ? valueRows(rows) : [];
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
@@ -84,6 +93,10 @@ class WorkerSqliteConnection implements SqliteConnection {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.send({ op: 'batch', statements });
+  }
+
+  async runEach(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<void> {
+    await this.send({ op: 'runEach', sql, paramSets });
   }
 
   async close(): Promise<void> {
