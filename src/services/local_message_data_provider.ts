@@ -342,11 +342,16 @@ export class LocalMessageDataProvider {
   }
 
   private async _configureDatabase(db: SqliteDriver): Promise<void> {
-    await db.query('PRAGMA foreign_keys = ON');
-    await db.query('PRAGMA journal_mode = WAL');
-    await db.query('PRAGMA synchronous = NORMAL');
-    // Deleted rows are overwritten, not left in free pages where the next user could read them.
-    await db.query('PRAGMA secure_delete = ON');
+    // One script: in the browser every call is a trip to the SQLite worker and back.
+    await db.exec(
+      [
+        'PRAGMA foreign_keys = ON',
+        'PRAGMA journal_mode = WAL',
+        'PRAGMA synchronous = NORMAL',
+        // Deleted rows are overwritten, not left in free pages where the next user could read them.
+        'PRAGMA secure_delete = ON',
+      ].join(';\n'),
+    );
   }
 
   /**
