@@ -56,6 +56,26 @@ async function inStore(page: Page, ops: { insert?: { id: string; created: number
   }, ops);
 }
 
+/** Starts the SQLite worker the way the app does once a user has signed in. */
+async function startWorkerAhead(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const url = '/src/services/sqlite/sqlite_worker.web.ts';
+    (await import(url)).startSqliteWorker();
+  });
+}
+
+/** How many times the page has loaded the SQLite worker's script. */
+const workerLoads = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('sqlite.worker')).length);
+
+test('the store opens in the worker started ahead of it', async ({ page }) => {
+  await page.goto(PAGE);
+  await startWorkerAhead(page);
+  const result = await inStore(page, { clear: true, insert: [{ id: 'a', created: Date.UTC(2025, 0, 1), source: 'api' }] });
+  expect(result.errors).toEqual([]);
+  expect(result.ids).toEqual(['a']);
+  expect(await workerLoads(page)).toBe(1);
+});
+
 test('writes messages, keeps them across a reload and reads them back', async ({ page }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -91,6 +111,8 @@ test('a second tab gets a clear error while the first holds the store, and the s
 
   const second = await context.newPage();
   await second.goto(PAGE);
+  // A worker started ahead cannot get at the files either; the store's open goes on without it.
+  await startWorkerAhead(second);
   const refused = await inStore(second, { insert: [{ id: 'other', created: Date.UTC(2025, 1, 2), source: 'api' }] });
   // A failed write is reported as such, and the read is empty rather than broken.
   expect(refused.inserted).toEqual([false]);

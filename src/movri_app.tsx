@@ -37,6 +37,13 @@ function RoutedApp() {
     },
     endsSession,
   );
+  // With a user signed in, SQLite and the message store's files load (some 150 ms) beside the
+  // start-up checks instead of after them, when the chat first reads.
+  useBlocListener(
+    authBloc,
+    () => void import('./services/sqlite/sqlite_worker.web').then((m) => m.startSqliteWorker()),
+    (_, next) => next.type === 'AuthSuccess',
+  );
   const [router] = useState(() => AppRouter.createRouter(authBloc, appVersionBloc));
   return <RouterProvider router={router} />;
 }

@@ -6,6 +6,7 @@ import type { SqlValue } from './sqlite_driver';
 import type { WireRows } from './sqlite_wire';
 
 type Request =
+  | { id: number; op: 'start' }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'query' | 'run'; sql: string; params: SqlValue[] }
   | { id: number; op: 'runEach'; sql: string; paramSets: SqlValue[][] }
@@ -56,19 +57,24 @@ function isLockError(e: unknown): boolean {
   return e.name === 'NoModificationAllowedError' || /access handle/i.test(e.message);
 }
 
-async function open(path: string): Promise<void> {
+async function loadPool(): Promise<SAHPoolUtil> {
   sqlite3 = await sqlite3InitModule();
   api = sqlite3.wasm.exports as ValueApi;
-  let pool: SAHPoolUtil;
   try {
     // preserveOnInitFailure: a failed start (another tab) must leave the pool's files alone
     // instead of removing them.
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   } catch (e) {
     if (isLockError(e)) throw Object.assign(new Error(`database locked by another tab: ${String(e)}`), { locked: true });
     throw e;
   }
-  db = new pool.OpfsSAHPoolDb(path);
+}
+
+// SQLite and the pool's files, loaded once: ahead of the open ('start') or by it.
+let pool: Promise<SAHPoolUtil> | undefined;
+
+async function open(path: string): Promise<void> {
+  db = new (await (pool ??= loadPool())).OpfsSAHPoolDb(path);
   // The SAH pool has no shared memory: WAL works only with the exclusive locking mode.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
 }
@@ -191,6 +197,8 @@ function step(sql: string, params: readonly SqlValue[] | undefined, read = false
 
 function handle(request: Request): Omit<Extract<Reply, { ok: true }>, 'id'> | Promise<Omit<Extract<Reply, { ok: true }>, 'id'>> {
   switch (request.op) {
+    case 'start':
+      return (pool ??= loadPool()).then(() => ({ ok: true as const }));
     case 'open':
       return open(request.path).then(() => ({ ok: true as const }));
     case 'query':

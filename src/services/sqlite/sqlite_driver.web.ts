@@ -8,6 +8,7 @@ import {
   type SqlValue,
   type SqlValueRow,
 } from './sqlite_driver';
+import { takeSqliteWorker } from './sqlite_worker.web';
 import { namedRows, valueRows, type WireRows } from './sqlite_wire';
 
 // Mirrors the worker's messages (the worker is type-checked on its own, with the WebWorker lib).
@@ -118,7 +119,7 @@ class WorkerSqliteConnection implements SqliteConnection {
  * call starts afresh.
  */
 export async function openWebSqliteDriver(path: string): Promise<SqliteDriver> {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'movri-sqlite' });
+  const worker = takeSqliteWorker();
   const connection = new WorkerSqliteConnection(worker);
   try {
     await connection.open(path);
