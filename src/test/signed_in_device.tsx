@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { BackendDouble, CreatedUser } from '../../devtools/backend/server.ts';
 import { withBackendDouble } from '../../devtools/backend/test_support.ts';
 import { provide } from '../app_services';
@@ -50,6 +50,7 @@ import { fixedClock, OnboardingClockProvider } from '../widgets/onboarding/onboa
 import { SnackBarHost } from '../widgets/snack_bar_host';
 import { installTestServices, restoreAppServices } from './app_services_test_support';
 import { deferred } from './deferred';
+import { LocationProbe } from './location_probe';
 
 export const TODAY = new Date(2026, 5, 1, 12, 0, 0);
 export const DEMO_PHONE = '+919999999999';
@@ -414,16 +415,6 @@ export function withSignedInDevices(): { backend: () => BackendDouble; signIn: (
   };
 }
 
-function Where() {
-  const location = useLocation();
-  return (
-    <div>
-      <p data-testid="location">{location.pathname}</p>
-      <p data-testid="extra">{JSON.stringify(location.state ?? null)}</p>
-    </div>
-  );
-}
-
 /** What the app root does when a session ends: the holders and the configuration forget the user. */
 function SessionEnd({ device }: { device: SignedInDevice }) {
   useBlocListener(
@@ -444,7 +435,7 @@ function SessionEnd({ device }: { device: SignedInDevice }) {
  */
 export function openPage(device: SignedInDevice, path: string, screen: ReactNode, options: { strict?: boolean; pages?: string[] } = {}) {
   const others = ['/', '/before', '/auth', '/chat', ...(options.pages ?? [])].filter((p) => p !== path);
-  const router = createMemoryRouter([{ path, element: screen }, ...others.map((p) => ({ path: p, element: <Where /> }))], { initialEntries: ['/before', path] });
+  const router = createMemoryRouter([{ path, element: screen }, ...others.map((p) => ({ path: p, element: <LocationProbe /> }))], { initialEntries: ['/before', path] });
   const utils = render(
     <BlocsProvider registry={device.registry}>
       <OnboardingClockProvider clock={fixedClock(TODAY)}>

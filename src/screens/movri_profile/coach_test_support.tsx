@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Subject } from 'rxjs';
 import { BlocRegistry, BlocsProvider } from '../../blocs/bloc_react';
 import { MovriProfileBloc, type MovriProfileApi, type MovriProfileState } from '../../blocs/movri_profile/movri_profile_bloc';
@@ -11,6 +11,7 @@ import { UserProfile } from '../../models/user/user_profile';
 import { SeededProfileBloc } from '../../test/profile_test_support';
 import { DialogHost } from '../../widgets/dialogs/dialog_host';
 import { SnackBarHost } from '../../widgets/snack_bar_host';
+import { LocationProbe } from '../../test/location_probe';
 
 /** The real holder, put in a given state by the test. */
 export class SeededMovriProfileBloc extends MovriProfileBloc {
@@ -35,16 +36,6 @@ export function profileWithCall(doneAt: string | null): UserProfile {
   return UserProfile.fromJson({ id: 'p-1', user_id: 'u-1', created: '2025-02-01T10:00:00Z', updated: '2025-02-01T10:00:00Z', onboarding_call_done: true, onboarding_call_done_at: doneAt });
 }
 
-function Where() {
-  const location = useLocation();
-  return (
-    <div>
-      <p data-testid="location">{location.pathname}</p>
-      <p data-testid="extra">{JSON.stringify(location.state ?? null)}</p>
-    </div>
-  );
-}
-
 export interface CoachHarness {
   profileBloc: SeededProfileBloc;
   movriProfileBloc: SeededMovriProfileBloc;
@@ -63,7 +54,7 @@ const OTHER_PAGES = ['/chat', '/todays-plan', '/document-list', '/document-previ
 
 /** Renders `screen` at `path` above a page "/before" (so back has somewhere to go), under the holders and the hosts. */
 export function renderCoachPage(harness: CoachHarness, path: string, screen: ReactNode, options: { strict?: boolean } = {}) {
-  const router = createMemoryRouter([{ path, element: screen }, ...OTHER_PAGES.filter((p) => p !== path).map((p) => ({ path: p, element: <Where /> }))], {
+  const router = createMemoryRouter([{ path, element: screen }, ...OTHER_PAGES.filter((p) => p !== path).map((p) => ({ path: p, element: <LocationProbe /> }))], {
     initialEntries: ['/before', path],
   });
   const utils = render(
