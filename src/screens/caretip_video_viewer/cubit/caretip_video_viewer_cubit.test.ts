@@ -12,6 +12,8 @@ import { caretipPoolWindow, CaretipVideoViewerCubit, orderByRequestedIds, watchT
 /** A player that opens by asking the double for its video's headers, so a 404 or a bad signature fails it. */
 class FakePlayer implements CaretipVideoPlayer {
   static live = new Set<FakePlayer>();
+  /** Opens of these addresses wait for the promise. */
+  static held = new Map<string, Promise<void>>();
   static made: FakePlayer[] = [];
   static mostAlive = 0;
   position = 0;
@@ -33,6 +35,7 @@ class FakePlayer implements CaretipVideoPlayer {
 
   static reset(): void {
     FakePlayer.live.clear();
+    FakePlayer.held.clear();
     FakePlayer.made = [];
     FakePlayer.mostAlive = 0;
   }
@@ -42,6 +45,7 @@ class FakePlayer implements CaretipVideoPlayer {
   }
 
   async initialize(): Promise<void> {
+    await FakePlayer.held.get(this.url);
     const answer = await fetch(this.url, { method: 'HEAD' });
     if (!answer.ok) throw new Error(`HTTP ${answer.status} from ${this.url}`);
     this.isInitialized = true;
@@ -250,6 +254,22 @@ describe('the player pool', () => {
     expect(FakePlayer.mostAlive).toBeLessThanOrEqual(5);
     expect(FakePlayer.playing().map((p) => p.url)).toEqual([(cubit.videoControllerForIndex(10) as FakePlayer).url]);
     for (const i of [8, 9, 11]) expect((cubit.videoControllerForIndex(i) as FakePlayer).volume).toBe(0);
+  });
+
+  it('plays the new page before the neighbour that comes into the window has opened', async () => {
+    const ids = seed(5);
+    const cubit = viewer(ids);
+    await cubit.load();
+    let release!: () => void;
+    FakePlayer.held.set(cubit.state.items[3].media.fileUrl, new Promise<void>((resolve) => (release = resolve)));
+    const changed = cubit.onPageChanged(1);
+    await until(() => cubit.videoControllerForIndex(1)?.isPlaying === true, 'the new page playing');
+    expect(FakePlayer.playing()).toEqual([cubit.videoControllerForIndex(1)]);
+    expect(cubit.videoControllerForIndex(3)).toBeUndefined();
+    release();
+    await changed;
+    expect(poolOf(cubit)).toEqual([0, 1, 2, 3]);
+    expect(FakePlayer.playing()).toEqual([cubit.videoControllerForIndex(1)]);
   });
 
   it('opens no player for the marker, a blank address or a missing video, and logs the failure without the signature', async () => {

@@ -318,30 +318,53 @@ export class CaretipVideoViewerCubit extends Cubit<CaretipVideoViewerState> {
     return this.lock.runExclusive(async () => {
       if (this.silenced || this.state.items.length === 0) return;
       const wanted = new Set(caretipPoolWindow(this.state.currentIndex, this.state.items.length));
-      for (const [index, entry] of [...this.pool]) {
-        if (wanted.has(index)) continue;
-        this.pool.delete(index);
-        await this._guard(index, () => entry.dispose());
+      // The current page's video starts first: it waits on neither the neighbours' loading nor the
+      // players going. Those that go go before any other opens, so at most five are alive.
+      const current = this.state.currentIndex;
+      let openedCurrent = false;
+      if (wanted.has(current) && !this.pool.has(current)) {
+        await this._disposeOutside(wanted);
+        for (const [index, entry] of [...this.pool]) if (index !== current) await this._silence(index, entry.player);
+        await this._openForIndex(current);
+        if (this.silenced) return;
+        openedCurrent = this.pool.has(current);
       }
-      for (const [index, entry] of [...this.pool]) {
-        if (index !== this.state.currentIndex) await this._silence(index, entry.player);
-      }
+      await this._playCurrent();
+      // Its page shows it at once, not after the neighbours.
+      if (openedCurrent) this._bumpPoolEpoch();
+      await this._disposeOutside(wanted);
       for (const index of wanted) {
         if (this.silenced) return;
         if (!this.pool.has(index)) await this._openForIndex(index);
       }
       if (this.silenced) return;
-      // The others fall silent before the current one starts, so two never play at once.
-      const current = this.state.currentIndex;
-      for (const [index, entry] of this.pool) if (index !== current) await this._silence(index, entry.player);
-      const entry = this.pool.get(current);
-      if (entry) {
-        await this._guard(current, async () => {
-          await entry.player.setVolume(this.state.isMuted ? 0 : 1);
-          await entry.player.play();
-        });
-      }
-      if (!this.isClosed) this.emit(this.state.copyWith({ poolEpoch: this.state.poolEpoch + 1 }));
+      // The page changed while they opened: the new current one plays.
+      if (this.state.currentIndex !== current) await this._playCurrent();
+      this._bumpPoolEpoch();
+    });
+  }
+
+  private _bumpPoolEpoch(): void {
+    if (!this.isClosed) this.emit(this.state.copyWith({ poolEpoch: this.state.poolEpoch + 1 }));
+  }
+
+  private async _disposeOutside(wanted: ReadonlySet<number>): Promise<void> {
+    for (const [index, entry] of [...this.pool]) {
+      if (wanted.has(index)) continue;
+      this.pool.delete(index);
+      await this._guard(index, () => entry.dispose());
+    }
+  }
+
+  // The others fall silent before the current one starts, so two never play at once.
+  private async _playCurrent(): Promise<void> {
+    const current = this.state.currentIndex;
+    for (const [index, entry] of this.pool) if (index !== current) await this._silence(index, entry.player);
+    const entry = this.pool.get(current);
+    if (!entry) return;
+    await this._guard(current, async () => {
+      await entry.player.setVolume(this.state.isMuted ? 0 : 1);
+      await entry.player.play();
     });
   }
 
