@@ -119,8 +119,15 @@ function CaretipErrorView({ message, onClose }: { message: string; onClose: () =
   );
 }
 
-// Pages this far from the one on screen keep their content; the others are empty slots.
+// Pages this far from the one on screen are in the document. Only they are snap points, which
+// is enough: a swipe stops at the next page (snap-stop), so it never goes past them.
 const MOUNTED_REACH = 1;
+
+function mountedIndexes(shownIndex: number, count: number): number[] {
+  const indexes: number[] = [];
+  for (let i = Math.max(0, shownIndex - MOUNTED_REACH); i <= Math.min(count - 1, shownIndex + MOUNTED_REACH); i++) indexes.push(i);
+  return indexes;
+}
 
 function CaretipVideoPager({ cubit, initialIndex, onClose }: { cubit: CaretipVideoViewerCubit; initialIndex: number; onClose: () => void }) {
   const state = useBlocState(cubit);
@@ -174,10 +181,12 @@ function CaretipVideoPager({ cubit, initialIndex, onClose }: { cubit: CaretipVid
   return (
     <>
       <div ref={scroller} className={styles.pager} data-testid="caretip-pager">
-        {state.items.map((item, i) => (
-          <div key={i} className={styles.slot} data-index={i}>
-            {Math.abs(i - shownIndex) <= MOUNTED_REACH &&
-              (item.isEndOfFeedMarker ? (
+        <div className={styles.extent} style={{ height: `${state.items.length * 100}%` }} />
+        {mountedIndexes(shownIndex, state.items.length).map((i) => {
+          const item = state.items[i];
+          return (
+            <div key={i} className={styles.slot} style={{ top: `${i * 100}%` }} data-index={i}>
+              {item.isEndOfFeedMarker ? (
                 <EndOfCaretipFeedWidget />
               ) : (
                 <CaretipVideoPage
@@ -188,9 +197,10 @@ function CaretipVideoPager({ cubit, initialIndex, onClose }: { cubit: CaretipVid
                   onDislike={dislike}
                   markViewed={markViewed}
                 />
-              ))}
-          </div>
-        ))}
+              )}
+            </div>
+          );
+        })}
       </div>
       <header className={styles.bar}>
         <CloseButton onClose={onClose} />
