@@ -14,10 +14,10 @@ const item: fc.Arbitrary<() => ChatDisplayItem> = fc.oneof(
     arbitrary: fc.record({ user: fc.boolean(), kind: fc.constantFrom(MessageDisplayType.defaultType, MessageDisplayType.workout, MessageDisplayType.callPermission) }),
     weight: 4,
   },
-).map((spec) =>
-  typeof spec === 'function'
-    ? spec
-    : () => new MessageDisplayItem(message(`m${serial++}`, new Date(2025, 0, 1), { sentByUser: spec.user, displayType: spec.kind, callPermission: spec.kind === MessageDisplayType.callPermission })),
+).map((drawn) =>
+  typeof drawn === 'function'
+    ? drawn
+    : () => new MessageDisplayItem(message(`m${serial++}`, new Date(2025, 0, 1), { sentByUser: drawn.user, displayType: drawn.kind, callPermission: drawn.kind === MessageDisplayType.callPermission })),
 );
 
 /** A change to the items, newest first, as the holder makes them. */
