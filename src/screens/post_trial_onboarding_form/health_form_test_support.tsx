@@ -3,12 +3,11 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { startBackend, type BackendDouble } from '../../../devtools/backend/server.ts';
+import type { BackendDouble } from '../../../devtools/backend/server.ts';
 import { BlocRegistry, BlocsProvider } from '../../blocs/bloc_react';
 import { ProfileBloc, ProfileLoad } from '../../blocs/profile/profile_bloc';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { APIService } from '../../services/api_service';
-import { CrashReports } from '../../services/crash_reporting';
 import { fixedClock, OnboardingClockProvider } from '../../widgets/onboarding/onboarding_clock';
 import { SnackBarHost } from '../../widgets/snack_bar_host';
 import { PostTrialOnboardingFormScreen } from './post_trial_onboarding_form_screen';
@@ -45,24 +44,7 @@ export function recordingAnalytics(): { analytics: HealthFormAnalytics; tracked:
   return { analytics, tracked };
 }
 
-/** One backend double for the file, fake timers for each test; call in the describe block. */
-export function useBackendDouble(): () => BackendDouble {
-  let backend: BackendDouble;
-  beforeAll(async () => {
-    backend = await startBackend({ port: 0, quiet: true });
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.control.reset();
-    vi.spyOn(CrashReports, 'captureException').mockImplementation(() => {});
-    vi.spyOn(CrashReports, 'setUser').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-  return () => backend;
-}
+export { useBackendDouble } from '../../test/backend_double_per_file';
 
 export interface OpenedForm {
   bloc: ProfileBloc;

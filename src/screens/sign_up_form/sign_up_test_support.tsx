@@ -2,13 +2,12 @@
 // for analytics and the goal prefetch.
 import { act, render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { startBackend, type BackendDouble } from '../../../devtools/backend/server.ts';
+import type { BackendDouble } from '../../../devtools/backend/server.ts';
 import { BlocRegistry, BlocsProvider } from '../../blocs/bloc_react';
 import { ProfileBloc, ProfileLoad } from '../../blocs/profile/profile_bloc';
 import { BackButtonDispatcher } from '../../platform/back_button';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { APIService } from '../../services/api_service';
-import { CrashReports } from '../../services/crash_reporting';
 import { DialogHost } from '../../widgets/dialogs/dialog_host';
 import { fixedClock, OnboardingClockProvider } from '../../widgets/onboarding/onboarding_clock';
 import { HealthGoalConfig } from '../../models/config/health_goal_config';
@@ -47,21 +46,7 @@ export function recordingAnalytics(): { analytics: SignUpAnalytics; tracked: Tra
   return { analytics, tracked };
 }
 
-/** One backend double for the file; call in the describe block. */
-export function useBackendDouble(): () => BackendDouble {
-  let backend: BackendDouble;
-  beforeAll(async () => {
-    backend = await startBackend({ port: 0, quiet: true });
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.control.reset();
-    vi.spyOn(CrashReports, 'captureException').mockImplementation(() => {});
-    vi.spyOn(CrashReports, 'setUser').mockImplementation(() => {});
-  });
-  afterEach(() => vi.restoreAllMocks());
-  return () => backend;
-}
+export { useBackendDouble } from '../../test/backend_double_per_file';
 
 export interface Opened {
   bloc: ProfileBloc;
