@@ -6,18 +6,11 @@ import { AppTextStyles } from '../../themes/app_text_styles';
 import type { OnboardingStepProps } from '../../widgets/onboarding/onboarding_step_widget';
 import { useOpeningEvent } from './widgets/health_form_services';
 import { AssetPicture, StepButton, StepPage } from './widgets/step_page';
-import { Fade, useTimeline, type TimelineLink } from './widgets/timeline';
+import { Fade, LEAD_THREE_CARDS_CLOSE, useTimeline } from './widgets/timeline';
 import styles from './health_form.module.css';
 
-/** Calorie and lead-in lines, three cards, closing text, then the button: usable at 3.25 s. */
-const CHAIN: readonly TimelineLink[] = [
-  { wait: 500, fade: 250 },
-  { wait: 300, fade: 250 },
-  { wait: 200, fade: 250 },
-  { wait: 200, fade: 250 },
-  { wait: 300, fade: 250 },
-  { wait: 500, fade: 0 },
-];
+// The calorie and lead-in lines, three cards, the closing text, then the button.
+const CHAIN = LEAD_THREE_CARDS_CLOSE;
 
 /** Shown while the holder has no profile, or the profile carries no targets. */
 export const DEFAULT_TARGETS = new IdealMacroDistribution(new MacroSplit(30, 20, 15), 1900);

@@ -6,6 +6,16 @@ export interface TimelineLink {
   readonly fade: number;
 }
 
+/** A lead text, three cards, a closing text, then the button: usable at 3.25 s. */
+export const LEAD_THREE_CARDS_CLOSE: readonly TimelineLink[] = [
+  { wait: 500, fade: 250 },
+  { wait: 300, fade: 250 },
+  { wait: 200, fade: 250 },
+  { wait: 200, fade: 250 },
+  { wait: 300, fade: 250 },
+  { wait: 500, fade: 0 },
+];
+
 /**
  * Runs a step's reveal chain and returns how many links have started. The timers belong to the
  * component: once it is gone nothing fires, so a step that is no longer shown does nothing.
